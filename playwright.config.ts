@@ -1,0 +1,91 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { defineConfig, type ReporterDescription } from '@playwright/test';
+
+// Debian's chromium only: never a browser downloaded by Playwright.
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+// Ports are picked once by the runner and inherited by its workers through the environment.
+process.env.PLUMWICK_HARNESS_PORT ??= String(await freePort());
+process.env.PLUMWICK_APP_PORT ??= String(await freePort());
+const harnessUrl = `http://127.0.0.1:${process.env.PLUMWICK_HARNESS_PORT}`;
+const appUrl = `http://127.0.0.1:${process.env.PLUMWICK_APP_PORT}`;
+// The built app is served only once it exists (`npm run test:e2e` builds it first).
+const appBuilt = existsSync('dist/index.html');
+
+const reportDir = process.env.PLUMWICK_REPORT_DIR;
+const reporter: ReporterDescription[] = [['list']];
+if (reportDir) reporter.push(['json', { outputFile: `${reportDir}/playwright.json` }]);
+
+export default defineConfig({
+  testDir: './e2e',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  reporter,
+  use: {
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    // The platform layer on its own harness page (e2e/harness).
+    { name: 'platform', testDir: './e2e/platform', use: { browserName: 'chromium', baseURL: harnessUrl } },
+    // The built app, served by `vite preview`.
+    {
+      name: 'app',
+      testDir: './e2e',
+      testIgnore: ['platform/**', 'harness/**'],
+      use: { browserName: 'chromium', baseURL: appUrl },
+    },
+  ],
+  webServer: [
+    {
+      command: `npx vite --config e2e/harness/vite.config.ts --port ${process.env.PLUMWICK_HARNESS_PORT}`,
+      url: `${harnessUrl}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    ...(appBuilt
+      ? [
+          {
+            command: `npx vite preview --host 127.0.0.1 --port ${process.env.PLUMWICK_APP_PORT} --strictPort`,
+            url: `${appUrl}/`,
+            reuseExistingServer: false,
+            timeout: 60_000,
+          },
+        ]
+      : []),
+  ],
+});

@@ -1,0 +1,5 @@
+/// <reference types="vite/client" />
+
+// Injected by Vite's `define` (vite.config.ts) at build time.
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;

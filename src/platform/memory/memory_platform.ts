@@ -1,0 +1,62 @@
+import { webCryptoDigest } from '../digest';
+import type { PackageInfo } from '../package_info';
+import type { Platform } from '../platform';
+import { MemoryClipboard } from './memory_clipboard';
+import { MemoryClock } from './memory_clock';
+import { MemoryDebugLog } from './memory_debug_log';
+import { MemoryFileSystem } from './memory_file_system';
+import { MemoryHttpClient } from './memory_http_client';
+import { MemoryPreferenceStore, type PreferenceSeed } from './memory_preference_store';
+import { MemoryProtectedStore } from './memory_protected_store';
+import { MemoryRandomSource } from './memory_random_source';
+import { MemoryShareSheet } from './memory_share_sheet';
+import { MemoryTimers } from './memory_timers';
+import { MemoryUrlLauncher } from './memory_url_launcher';
+import { MemoryWebSocketFactory } from './memory_web_socket_factory';
+
+/** The memory platform, with each fake's own controls in reach. */
+export type MemoryPlatform = Platform & {
+  readonly preferences: MemoryPreferenceStore;
+  readonly protectedStore: MemoryProtectedStore;
+  readonly clock: MemoryClock;
+  readonly timers: MemoryTimers;
+  readonly random: MemoryRandomSource;
+  readonly log: MemoryDebugLog;
+  readonly http: MemoryHttpClient;
+  readonly webSockets: MemoryWebSocketFactory;
+  readonly files: MemoryFileSystem;
+  readonly share: MemoryShareSheet;
+  readonly clipboard: MemoryClipboard;
+  readonly urlLauncher: MemoryUrlLauncher;
+};
+
+export type MemoryPlatformOptions = {
+  readonly preferences?: PreferenceSeed;
+  readonly secrets?: Readonly<Record<string, string>>;
+  /** The clock's start; 1 January 2026, 09:00 local time by default. */
+  readonly now?: Date;
+  readonly randomSeed?: number;
+  readonly packageInfo?: PackageInfo;
+};
+
+/** Fresh fakes on every call. */
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const clock = new MemoryClock(options.now);
+  const timers = new MemoryTimers(clock);
+  return {
+    preferences: new MemoryPreferenceStore(options.preferences),
+    protectedStore: new MemoryProtectedStore(options.secrets),
+    clock,
+    timers,
+    random: new MemoryRandomSource(options.randomSeed),
+    digest: webCryptoDigest,
+    log: new MemoryDebugLog(),
+    http: new MemoryHttpClient(timers),
+    webSockets: new MemoryWebSocketFactory(),
+    files: new MemoryFileSystem(),
+    share: new MemoryShareSheet(),
+    clipboard: new MemoryClipboard(),
+    urlLauncher: new MemoryUrlLauncher(),
+    packageInfo: options.packageInfo ?? { versionName: '1.0.0', buildNumber: '1' },
+  };
+}

@@ -1,0 +1,168 @@
+// Stored and sent date-time values. Instants are kept as local ISO text without
+// an offset; calendar dates are local midnight. Everything here works on the
+// process's local zone, so callers never touch `new Date(text)` directly
+// (it reads a bare date as UTC midnight).
+
+const MS_PER_DAY = 86_400_000;
+const UTC8_OFFSET_MS = 8 * 3_600_000;
+
+const ISO_RE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * Reads any ISO-8601 date or date-time: a bare date is local midnight, a text
+ * without offset is local time, "Z" or an offset is that instant. Fractions
+ * beyond milliseconds are cut. Returns undefined for anything else, including
+ * impossible calendar values such as 2026-02-30.
+ */
+export function parseIso(text: string): Date | undefined {
+  const m = ISO_RE.exec(text.trim());
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month - 1)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const zone = m[8];
+  if (zone === undefined) return makeLocal(year, month - 1, day, hour, minute, second, ms);
+  let offsetMin = 0;
+  if (zone !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (oh > 23 || om > 59) return undefined;
+    offsetMin = sign * (oh * 60 + om);
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60_000;
+  const d = new Date(utc);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+/** `parseIso` that throws, for strict record readers. */
+export function parseIsoStrict(text: string): Date {
+  const d = parseIso(text);
+  if (!d) throw new FormatError(`Invalid date format: ${text}`);
+  return d;
+}
+
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+/** Local ISO text "yyyy-MM-ddTHH:mm:ss.mmm", no offset: the stored form of instants and dates. */
+export function toLocalIso(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** UTC ISO text with "Z": how instants travel to the backend. */
+export function toUtcIso(d: Date): string {
+  return d.toISOString();
+}
+
+/** "yyyy-MM-dd" of the local calendar date: how calendar dates travel. */
+export function toDateText(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Local midnight of the moment's calendar date. */
+export function dateOnly(d: Date): Date {
+  return makeLocal(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** Local date-time from its parts (month 1..12); days and months past their range roll over. */
+export function localDate(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
+  return makeLocal(year, month - 1, day, hour, minute, second);
+}
+
+// `new Date(y, ...)` maps years 0..99 to 19xx; setFullYear with all three parts does not.
+function makeLocal(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  const r = new Date(2000, 0, 1, hour, minute, second, ms);
+  r.setFullYear(year, monthIndex, day);
+  return r;
+}
+
+/** Adds exactly n × 24 hours. */
+export function addDays(d: Date, n: number): Date {
+  return new Date(d.getTime() + n * MS_PER_DAY);
+}
+
+export function addSeconds(d: Date, n: number): Date {
+  return new Date(d.getTime() + n * 1000);
+}
+
+/** Whole calendar days from the date of `from` to the date of `to` (negative when `to` is earlier). */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / MS_PER_DAY);
+}
+
+/** Whole seconds from `from` to `to`, truncated toward zero. */
+export function wholeSecondsBetween(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / 1000);
+}
+
+/** Whole minutes from `from` to `to`, truncated toward zero. */
+export function wholeMinutesBetween(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / 60_000);
+}
+
+export function daysInMonth(year: number, monthIndex: number): number {
+  return new Date(Date.UTC(year, monthIndex + 1, 0)).getUTCDate();
+}
+
+/** Adds calendar months keeping the time of day; the day is clamped to the target month (31 Jan + 1 = 28/29 Feb). */
+export function addMonthsClamped(d: Date, months: number): Date {
+  const total = d.getFullYear() * 12 + d.getMonth() + months;
+  const year = Math.floor(total / 12);
+  const monthIndex = total - year * 12;
+  const day = Math.min(d.getDate(), daysInMonth(year, monthIndex));
+  return makeLocal(year, monthIndex, day, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+}
+
+export function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+export function isSameMonth(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+}
+
+/** ISO weekday: 1 Monday .. 7 Sunday. */
+export function isoWeekday(d: Date): number {
+  return d.getDay() === 0 ? 7 : d.getDay();
+}
+
+/** Local midnight of the Monday that starts the moment's week (calendar days, so a clock change mid-week does not split it). */
+export function weekStartMonday(d: Date): Date {
+  return makeLocal(d.getFullYear(), d.getMonth(), d.getDate() - (isoWeekday(d) - 1));
+}
+
+export function isSameWeek(a: Date, b: Date): boolean {
+  return weekStartMonday(a).getTime() === weekStartMonday(b).getTime();
+}
+
+/** "yyyy-MM-dd" of the moment's calendar date in UTC+8, whatever the device's zone. */
+export function dayKeyUtc8(d: Date): string {
+  return new Date(d.getTime() + UTC8_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+export function isBeforeDay(a: Date, b: Date): boolean {
+  return calendarDaysBetween(b, a) < 0;
+}
+
+export function isAfterDay(a: Date, b: Date): boolean {
+  return calendarDaysBetween(b, a) > 0;
+}
