@@ -1,7 +1,6 @@
 // Daily logs and the health records the couple keeps, with the computed cycle
 // forecast. Calendar dates are held at local midnight, instants as they are.
 
-import { enumMember } from './enums';
 import {
   type JsonObject,
   type JsonValue,
@@ -16,15 +15,16 @@ import {
   reqDate,
   reqEnum,
   reqInt,
+  reqNumber,
   reqObject,
   reqText,
   textMap,
   writeDate,
   writeTextMap,
 } from './json_read';
-import { formatReal, clamp } from '../util/num';
-import { calendarDaysBetween, dateOnly, isSameDay as sameCalendarDay, toLocalIso } from '../util/time';
-import { addCalendarDays } from './calendar';
+import { clamp, formatReal } from '../util/num';
+import { calendarDaysBetween, isSameDay as sameCalendarDay, toLocalIso } from '../util/time';
+import { addCalendarDays } from './calendar_days';
 
 // ---- LogType ----
 
@@ -314,8 +314,8 @@ export const BabyGrowthRecord = {
     return {
       id: reqText(m, 'id'),
       date: reqDate(m, 'date'),
-      weightKg: reqNumberKey(m, 'weightKg'),
-      heightCm: reqNumberKey(m, 'heightCm'),
+      weightKg: reqNumber(m, 'weightKg'),
+      heightCm: reqNumber(m, 'heightCm'),
       headCircumferenceCm: optNumber(m, 'headCircumferenceCm'),
     };
   },
@@ -330,12 +330,6 @@ export const BabyGrowthRecord = {
     };
   },
 };
-
-function reqNumberKey(m: JsonObject, key: string): number {
-  const v = optNumber(m, key);
-  if (v === undefined) return reqInt(m, key); // fails, naming the key
-  return v;
-}
 
 // ---- Vaccines ----
 
@@ -560,8 +554,7 @@ export const FertilityForecast = {
 
   /** Whether the calendar date of `day` is neither before `from` nor after `to`. */
   isWithin(day: Date, from: Date, to: Date): boolean {
-    const d = dateOnly(day);
-    return calendarDaysBetween(from, d) >= 0 && calendarDaysBetween(d, to) >= 0;
+    return calendarDaysBetween(from, day) >= 0 && calendarDaysBetween(day, to) >= 0;
   },
 
   isFertileOn(f: FertilityForecast, day: Date): boolean {
@@ -578,8 +571,3 @@ export const FertilityForecast = {
     return '黄体期';
   },
 };
-
-/** A member of `LogType` by name, or undefined. */
-export function logTypeFrom(value: unknown): LogType | undefined {
-  return enumMember(LogType, value);
-}
