@@ -1,9 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
-
-// Read here rather than from npm's environment, which only `npm run` sets.
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+import { buildDefines } from './build_defines';
 
 // The unit suite runs in China's zone; TEST_TZ re-runs the zone-independent
 // calendar tests (*.tz.test.ts) in a zone with daylight saving time.
@@ -12,10 +9,7 @@ const reportDir = process.env.PLUMWICK_REPORT_DIR;
 
 export default defineConfig({
   plugins: [react()],
-  define: {
-    __APP_VERSION__: JSON.stringify(version),
-    __APP_BUILD__: JSON.stringify(process.env.PLUMWICK_BUILD_NUMBER ?? '1'),
-  },
+  define: buildDefines,
   build: { chunkSizeWarningLimit: 4096 },
   test: {
     environment: 'happy-dom',
