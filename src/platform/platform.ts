@@ -1,4 +1,5 @@
 import { browserClipboard } from './browser_clipboard';
+import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserShareSheet } from './browser_share_sheet';
 import { BrowserTimers } from './browser_timers';
 import { browserUrlLauncher } from './browser_url_launcher';
@@ -11,6 +12,7 @@ import { webCryptoDigest, type Digest } from './digest';
 import { createFetchHttpClient } from './fetch_http_client';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
+import type { ImagePicker } from './image_picker';
 import { IndexedDbFileSystem } from './indexed_db_file_system';
 import { IndexedDbPreferenceStore } from './indexed_db_preference_store';
 import { PackageInfo } from './package_info';
@@ -35,6 +37,7 @@ export type Platform = {
   readonly http: HttpClient;
   readonly webSockets: WebSocketFactory;
   readonly files: FileSystem;
+  readonly imagePicker: ImagePicker;
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
@@ -63,6 +66,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     http: createFetchHttpClient(timers),
     webSockets: browserWebSocketFactory,
     files: new IndexedDbFileSystem(),
+    imagePicker: new BrowserImagePicker(),
     share: new BrowserShareSheet(browserClipboard),
     clipboard: browserClipboard,
     urlLauncher: browserUrlLauncher,

@@ -6,6 +6,7 @@ import { MemoryClock } from './memory_clock';
 import { MemoryDebugLog } from './memory_debug_log';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryHttpClient } from './memory_http_client';
+import { MemoryImagePicker } from './memory_image_picker';
 import { MemoryPreferenceStore, type PreferenceSeed } from './memory_preference_store';
 import { MemoryProtectedStore } from './memory_protected_store';
 import { MemoryRandomSource } from './memory_random_source';
@@ -25,6 +26,7 @@ export type MemoryPlatform = Platform & {
   readonly http: MemoryHttpClient;
   readonly webSockets: MemoryWebSocketFactory;
   readonly files: MemoryFileSystem;
+  readonly imagePicker: MemoryImagePicker;
   readonly share: MemoryShareSheet;
   readonly clipboard: MemoryClipboard;
   readonly urlLauncher: MemoryUrlLauncher;
@@ -54,6 +56,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     http: new MemoryHttpClient(timers),
     webSockets: new MemoryWebSocketFactory(),
     files: new MemoryFileSystem(),
+    imagePicker: new MemoryImagePicker(),
     share: new MemoryShareSheet(),
     clipboard: new MemoryClipboard(),
     urlLauncher: new MemoryUrlLauncher(),
