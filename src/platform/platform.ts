@@ -1,5 +1,6 @@
 import { browserClipboard } from './browser_clipboard';
 import { BrowserImagePicker } from './browser_image_picker';
+import { BrowserLocalNotifications } from './browser_local_notifications';
 import { BrowserShareSheet } from './browser_share_sheet';
 import { BrowserTimers } from './browser_timers';
 import { browserUrlLauncher } from './browser_url_launcher';
@@ -15,6 +16,7 @@ import type { HttpClient } from './http_client';
 import type { ImagePicker } from './image_picker';
 import { IndexedDbFileSystem } from './indexed_db_file_system';
 import { IndexedDbPreferenceStore } from './indexed_db_preference_store';
+import type { LocalNotifications } from './local_notifications';
 import { PackageInfo } from './package_info';
 import type { PreferenceStore } from './preference_store';
 import type { ProtectedStore } from './protected_store';
@@ -22,6 +24,7 @@ import { cryptoRandomSource, type RandomSource } from './random_source';
 import type { ShareSheet } from './share_sheet';
 import type { Timers } from './timers';
 import type { UrlLauncher } from './url_launcher';
+import { browserUpdaterChannel, type UpdaterChannel } from './updater_channel';
 import { WebCryptoProtectedStore } from './web_crypto_protected_store';
 import type { WebSocketFactory } from './web_socket_factory';
 
@@ -42,6 +45,8 @@ export type Platform = {
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
   readonly packageInfo: PackageInfo;
+  readonly localNotifications: LocalNotifications;
+  readonly updater: UpdaterChannel;
 };
 
 /** The browser's platform, with every preference loaded. */
@@ -71,6 +76,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     clipboard: browserClipboard,
     urlLauncher: browserUrlLauncher,
     packageInfo: PackageInfo.fromBuild(),
+    localNotifications: new BrowserLocalNotifications({ preferences, clock: systemClock, timers, log }),
+    updater: browserUpdaterChannel,
   };
 }
 

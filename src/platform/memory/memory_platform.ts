@@ -7,12 +7,14 @@ import { MemoryDebugLog } from './memory_debug_log';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryHttpClient } from './memory_http_client';
 import { MemoryImagePicker } from './memory_image_picker';
+import { MemoryLocalNotifications } from './memory_local_notifications';
 import { MemoryPreferenceStore, type PreferenceSeed } from './memory_preference_store';
 import { MemoryProtectedStore } from './memory_protected_store';
 import { MemoryRandomSource } from './memory_random_source';
 import { MemoryShareSheet } from './memory_share_sheet';
 import { MemoryTimers } from './memory_timers';
 import { MemoryUrlLauncher } from './memory_url_launcher';
+import { MemoryUpdaterChannel } from './memory_updater_channel';
 import { MemoryWebSocketFactory } from './memory_web_socket_factory';
 
 /** The memory platform, with each fake's own controls in reach. */
@@ -30,6 +32,8 @@ export type MemoryPlatform = Platform & {
   readonly share: MemoryShareSheet;
   readonly clipboard: MemoryClipboard;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly localNotifications: MemoryLocalNotifications;
+  readonly updater: MemoryUpdaterChannel;
 };
 
 export type MemoryPlatformOptions = {
@@ -61,5 +65,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     clipboard: new MemoryClipboard(),
     urlLauncher: new MemoryUrlLauncher(),
     packageInfo: options.packageInfo ?? { versionName: '1.0.0', buildNumber: '1' },
+    localNotifications: new MemoryLocalNotifications(),
+    updater: new MemoryUpdaterChannel(),
   };
 }
