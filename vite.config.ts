@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { buildDefines } from './build_defines';
+import { buildDefines } from './build_defines.ts';
 
 // The unit suite runs in China's zone; TEST_TZ re-runs the zone-independent
 // calendar tests (*.tz.test.ts) in a zone with daylight saving time.

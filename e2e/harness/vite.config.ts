@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { buildDefines } from '../../build_defines';
+import { buildDefines } from '../../build_defines.ts';
 
 // Serves the platform harness page for the browser tests; the app's own build never includes it.
 export default defineConfig({

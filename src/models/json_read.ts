@@ -94,10 +94,22 @@ export function reqDate(m: JsonObject, key: string): Date {
   return parseIso(v) ?? fail(key, 'an ISO-8601 date text', v);
 }
 
+// Member sets of the enumerations, so a check is one look-up, not a scan of the names.
+const memberSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+function isMember(members: readonly string[], v: string): boolean {
+  let set = memberSets.get(members);
+  if (set === undefined) {
+    set = new Set(members);
+    memberSets.set(members, set);
+  }
+  return set.has(v);
+}
+
 /** The member whose name the text is; any other value fails. */
 export function reqEnum<T extends string>(m: JsonObject, key: string, members: readonly T[]): T {
   const v = valueOf(m, key);
-  if (typeof v === 'string' && (members as readonly string[]).includes(v)) return v as T;
+  if (typeof v === 'string' && isMember(members, v)) return v as T;
   return fail(key, `one of ${members.join(', ')}`, v);
 }
 

@@ -20,6 +20,10 @@ function pad(n: number, width = 2): string {
  * impossible calendar values such as 2026-02-30.
  */
 export function parseIso(text: string): Date | undefined {
+  if (text.length === 23) {
+    const stored = parseStoredLocal(text);
+    if (stored !== null) return stored;
+  }
   const m = ISO_RE.exec(text.trim());
   if (!m) return undefined;
   const year = Number(m[1]);
@@ -47,6 +51,43 @@ export function parseIso(text: string): Date | undefined {
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
+/** The number written by the `width` digits from `at`, or -1 when one is not a digit. */
+function digitsAt(text: string, at: number, width: number): number {
+  let n = 0;
+  for (let i = at; i < at + width; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The stored form "yyyy-MM-ddTHH:mm:ss.mmm" read without the regular
+ * expression: years of logs are tens of thousands of these at start-up.
+ * Undefined for an impossible value in that form; null for any other text,
+ * which then takes the general path.
+ */
+function parseStoredLocal(text: string): Date | undefined | null {
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return null;
+  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  if ((year | month | day | hour | minute | second | ms) < 0) return null;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > (month === 2 ? (leap ? 29 : 28) : monthDays[month - 1]!)) return undefined;
+  // One local-time conversion instead of makeLocal's three; years below 100 need makeLocal.
+  return year >= 100 ? new Date(year, month - 1, day, hour, minute, second, ms) : makeLocal(year, month - 1, day, hour, minute, second, ms);
+}
+
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 /** `parseIso` that throws, for strict record readers. */
 export function parseIsoStrict(text: string): Date {
   const d = parseIso(text);
@@ -60,9 +101,34 @@ export class FormatError extends Error {
 
 /** Local ISO text "yyyy-MM-ddTHH:mm:ss.mmm", no offset: the stored form of instants and dates. */
 export function toLocalIso(d: Date): string {
+  const fast = storedLocalText(d);
+  if (fast !== undefined) return fast;
   return (
     `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+const twoDigits = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+
+/**
+ * `toLocalIso` with one time-zone look-up instead of seven: the local fields
+ * are the UTC fields of the moment shifted by its offset. Only from 1980 on:
+ * earlier offsets can hold seconds (local mean time, Monrovia until 1972),
+ * which the offset in whole minutes loses. Undefined otherwise (and for an
+ * invalid date); the general writer handles those.
+ */
+function storedLocalText(d: Date): string | undefined {
+  const offsetMin = d.getTimezoneOffset();
+  if (!Number.isInteger(offsetMin)) return undefined;
+  const local = new Date(d.getTime() - offsetMin * 60_000);
+  const year = local.getUTCFullYear();
+  if (!(year >= 1980 && year <= 9999)) return undefined;
+  const ms = local.getUTCMilliseconds();
+  return (
+    `${year}-${twoDigits[local.getUTCMonth() + 1]!}-${twoDigits[local.getUTCDate()]!}` +
+    `T${twoDigits[local.getUTCHours()]!}:${twoDigits[local.getUTCMinutes()]!}:${twoDigits[local.getUTCSeconds()]!}` +
+    `.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}`
   );
 }
 

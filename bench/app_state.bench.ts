@@ -1,0 +1,115 @@
+// Start-up and one change with three years of records: building the store
+// from its thirteen stored sections against a bare JSON.parse of the same
+// texts, and one added daily log against a bare JSON.stringify of the log
+// section. Prints sizes, figures and ratios; never fails on time.
+
+import { bench, describe } from 'vitest';
+import type { DailyLog } from '../src/models/models';
+import { createMemoryPlatform } from '../src/platform/memory/memory_platform';
+import { AppState } from '../src/state/app_state';
+import { StateSection, sectionKey, stateMetaKey } from '../src/state/state_sections';
+import { fillState, fixtureNow, motherId, threeYearFixture } from '../test/state/app_state_fixture';
+
+const quietPhotos = { deleteFile: async () => {} };
+
+function storedTexts(): Map<StateSection, string> {
+  const platform = createMemoryPlatform({ now: fixtureNow });
+  const state = new AppState(platform, undefined, { photos: quietPhotos });
+  fillState(state, threeYearFixture);
+  state._save();
+  const texts = new Map<StateSection, string>();
+  for (const section of StateSection) texts.set(section, platform.preferences.getString(sectionKey(section))!);
+  return texts;
+}
+
+const texts = storedTexts();
+const seed: Record<string, string | number> = { [stateMetaKey]: 2 };
+for (const [section, text] of texts) seed[sectionKey(section)] = text;
+const platform = createMemoryPlatform({ now: fixtureNow, preferences: seed });
+const open = () => new AppState(platform, undefined, { photos: quietPhotos });
+const build = (): void => void open();
+const bareParse = () => {
+  for (const text of texts.values()) JSON.parse(text);
+};
+
+const state = open();
+const parsedLogs: unknown = JSON.parse(texts.get('dailyLogs')!);
+let logCount = 0;
+const newLog = (): DailyLog => ({
+  id: `bench-${++logCount}`,
+  userId: motherId,
+  type: 'feeding',
+  value: { method: '奶瓶', amountMl: 120, minutes: 15 },
+  shared: true,
+  createdAt: fixtureNow,
+});
+// Adds one log, saves its section, and takes it out again so the list keeps its size.
+const addOneLog = () => {
+  state.dailyLogs.unshift(newLog());
+  state._saveAndNotify(['dailyLogs']);
+  state.dailyLogs.shift();
+};
+const bareStringify = (): void => void JSON.stringify(parsedLogs);
+
+type Timing = { readonly median: number; readonly best: number };
+
+/** Median and best time of `runs` calls after a warm-up, in milliseconds. */
+function timing(fn: () => void, runs = 25): Timing {
+  for (let i = 0; i < 3; i++) fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)]!, best: times[0]! };
+}
+
+function compare(what: string, measured: Timing, base: string, bare: Timing, target: number): void {
+  const ms = (t: Timing) => `${t.median.toFixed(2)} ms (best ${t.best.toFixed(2)})`;
+  console.log(`${what}: ${ms(measured)}; ${base}: ${ms(bare)}`);
+  console.log(
+    `  ratio ${(measured.median / bare.median).toFixed(2)} of the medians, ${(measured.best / bare.best).toFixed(2)} of the best (target at most ${target})`,
+  );
+}
+
+function report(): void {
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  console.log(`\nsection texts (${state.dailyLogs.length} daily logs):`);
+  let total = 0;
+  for (const [section, text] of texts) {
+    total += text.length;
+    console.log(`  ${section.padEnd(18)} ${String(text.length).padStart(10)} chars  ${kib(text.length)}`);
+  }
+  console.log(`  ${'total'.padEnd(18)} ${String(total).padStart(10)} chars  ${kib(total)}`);
+
+  // The first save after a start has no record texts yet and encodes the whole list.
+  const firstSaves: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    const fresh = open();
+    const t0 = performance.now();
+    fresh.dailyLogs.unshift(newLog());
+    fresh._saveAndNotify(['dailyLogs']);
+    firstSaves.push(performance.now() - t0);
+  }
+  firstSaves.sort((a, b) => a - b);
+  const firstSave = firstSaves[6]!;
+
+  compare('construction from the sections', timing(build), 'bare JSON.parse of the 13 texts', timing(bareParse), 2);
+  const stringify = timing(bareStringify, 50);
+  compare('one added daily log', timing(addOneLog, 50), 'bare JSON.stringify of the log section', stringify, 1.3);
+  console.log(
+    `  the first added log after a start (whole list encoded): ${firstSave.toFixed(2)} ms, ratio ${(firstSave / stringify.median).toFixed(2)}`,
+  );
+}
+
+// Vitest runs no hooks around benchmarks, so the figures are taken and printed while the file loads.
+report();
+
+describe('app state with three years of records', () => {
+  bench('construct AppState from the stored sections', build, { iterations: 20 });
+  bench('bare JSON.parse of the 13 section texts', bareParse, { iterations: 20 });
+  bench('add one daily log and save its section', addOneLog, { iterations: 50 });
+  bench('bare JSON.stringify of the daily-log section', bareStringify, { iterations: 50 });
+});

@@ -1,0 +1,931 @@
+// The one store of the whole local state. Pages read its fields and change
+// data only through its named operations; every changing operation follows
+// one pattern: check, change memory, save the touched sections and notify,
+// hand the rows to the sync service, then reschedule reminders when they
+// depend on the change.
+
+import {
+  type AppNotification,
+  type AppUser,
+  type ArchivedJourney,
+  type BabyGrowthRecord,
+  ChangeNotifier,
+  type CheckupRecord,
+  type ContractionEvent,
+  type DailyLog,
+  type FamilyCircle,
+  FertilityPrefs,
+  type FetalCountSession,
+  type HospitalBagItemState,
+  type JsonObject,
+  type JsonValue,
+  type MenstrualPeriod,
+  type NightShiftPlan,
+  type PregnancyJourney,
+  type QuickNote,
+  ReminderPrefs,
+  type SharedPlan,
+  SharingPrefs,
+  type TaskDone,
+  type UserRole,
+  type VaccineRecord,
+} from '../models/models';
+import type { Clock } from '../platform/clock';
+import { describeError, type DebugLog } from '../platform/debug_log';
+import type { PreferenceStore } from '../platform/preference_store';
+import type { RandomSource } from '../platform/random_source';
+import type { TimerHandle } from '../platform/timers';
+import { PhotoStore } from '../services/photo_store';
+import { type BackendTable, journeyRow, planRow, profileRow } from '../services/cloud/rows';
+import type {
+  AppStatePlatform,
+  AppStateServices,
+  NotificationPort,
+  PhotoFilePort,
+  SyncServicePort,
+} from './app_state_ports';
+import {
+  bodyProfileAccepted,
+  healthConsentVersion,
+  nicknameChange,
+  termsConsentVersion,
+  withNightShiftSlot,
+} from './consent_and_profile';
+import { boundFertilityPrefs } from './cycle';
+import { mergeCorruptBackup, readCorruptBackup, writeCorruptBackup } from './corrupt_backup';
+import { insertNotice, markAllNoticesRead } from './notices';
+import { splitPhotoPaths } from './photo_paths';
+import { expiredPlan, isStalePlan } from './stale_plans';
+import type {
+  BabySex,
+  FertilityForecast,
+  LogType,
+  VaccineStatus,
+} from '../models/models';
+import type { CheckupPlanNode } from '../data/checkup_plan';
+import type { VaccinePlanNode } from '../data/vaccine_plans';
+import * as careOps from './care_record_ops';
+import * as checkupRules from './checkups';
+import type { ContractionStats } from './contractions';
+import * as contractionRules from './contractions';
+import * as cycleRules from './cycle';
+import * as dailyLogRules from './daily_logs';
+import type { FetalCountResult } from './fetal_count';
+import * as fetalRules from './fetal_count';
+import type { GrowthEntry } from './growth';
+import * as growthRules from './growth';
+import * as healthOps from './health_record_ops';
+import { bagStateOf } from './hospital_bag';
+import * as journeyClock from './journey_clock';
+import * as vaccineRules from './vaccines';
+import {
+  type PersistedState,
+  SectionListTexts,
+  StateSection,
+  type ThemeMode,
+  applyFullJson,
+  applySection,
+  corruptBackupKey,
+  exportDocumentText,
+  legacyStateKey,
+  resetSection,
+  sectionJson,
+  sectionKey,
+  sectionText,
+  stateLayoutVersion,
+  stateMetaKey,
+} from './state_sections';
+
+export { StateSection, ThemeMode } from './state_sections';
+
+/** A settings record as an edit sees it: the same fields, writable. */
+export type Draft<T> = { -readonly [K in keyof T]: T[K] };
+
+/** Changes the draft it is given, or returns the new record. */
+export type SettingsEdit<T> = (draft: Draft<T>) => T | void;
+
+/** The sections an operation touched. */
+export type SectionSet = Iterable<StateSection>;
+
+export class AppState extends ChangeNotifier implements PersistedState {
+  /** Where the sections are written. */
+  readonly prefs: PreferenceStore;
+  /** Absent in local mode. */
+  readonly sync: SyncServicePort | undefined;
+  /** Set while `runRemote` runs its action. */
+  applyingRemote = false;
+  /** The last cloud bootstrap failed and a retry is due. */
+  bootstrapFailed = false;
+  bootstrapping = false;
+  bootstrapRetryTimer: TimerHandle | undefined = undefined;
+  /** Index into the retry delays. */
+  bootstrapRetryAttempt = 0;
+  currentUser: AppUser | undefined = undefined;
+  /** A demo partner in local mode. */
+  partnerUser: AppUser | undefined = undefined;
+  circle: FamilyCircle | undefined = undefined;
+  journey: PregnancyJourney | undefined = undefined;
+  sharingPrefs: SharingPrefs = SharingPrefs.defaults;
+  reminderPrefs: ReminderPrefs = ReminderPrefs.defaults;
+  fertilityPrefs: FertilityPrefs = FertilityPrefs.defaults;
+  /** The user has confirmed a role on the role page. */
+  roleChosen = false;
+  themeMode: ThemeMode = 'system';
+  motherHeightCm: number | undefined = undefined;
+  motherPreWeightKg: number | undefined = undefined;
+  nightShiftPlan: NightShiftPlan = { slotAssignee: new Map() };
+  /** Seed item id to its ticked and assigned state. */
+  hospitalBag = new Map<string, HospitalBagItemState>();
+  contractions: ContractionEvent[] = [];
+  fetalCountSession: FetalCountSession | undefined = undefined;
+  babySleepStartedAt: Date | undefined = undefined;
+  /** Shared plans, a new one at the top. */
+  collabRequests: SharedPlan[] = [];
+  /** Key of the stage prompt the user closed. */
+  stagePromptDismissed: string | undefined = undefined;
+  fatherWelcomeSeen = false;
+  journeyMapDismissed = false;
+  notificationRationaleSeen = false;
+  consentVersion: string | undefined = undefined;
+  consentAt: Date | undefined = undefined;
+  healthConsentVersion: string | undefined = undefined;
+  healthConsentAt: Date | undefined = undefined;
+  /** Finished journeys, the latest at the top. */
+  journeyArchives: ArchivedJourney[] = [];
+  /** Task template id to its completions. */
+  taskDones = new Map<string, TaskDone[]>();
+  /** Suggestions hidden on this device. */
+  dismissedTaskIds = new Set<string>();
+  checkupRecords: CheckupRecord[] = [];
+  /** Both partners' logs, newest first. */
+  dailyLogs: DailyLog[] = [];
+  /** Never synchronised. */
+  quickNotes: QuickNote[] = [];
+  /** Latest start first. */
+  menstrualPeriods: MenstrualPeriod[] = [];
+  /** Latest date first. */
+  babyGrowthRecords: BabyGrowthRecord[] = [];
+  vaccineRecords: VaccineRecord[] = [];
+  /** Milestone id to when it was ticked. */
+  milestoneDones = new Map<string, Date>();
+  /** The in-app notice list, newest first, at most 50. */
+  notifications: AppNotification[] = [];
+  notificationsClearedAt: Date | undefined = undefined;
+
+  protected readonly _clock: Clock;
+  protected readonly _random: RandomSource;
+  protected readonly _log: DebugLog;
+  protected readonly _photos: PhotoFilePort;
+  protected readonly _notifications: NotificationPort | undefined;
+  /** The reminders seam; see `applyReminders`. */
+  protected readonly _remindersHook: (() => Promise<void>) | undefined;
+  private _disposed = false;
+  /** The record lists as last written, so a save encodes only what changed. */
+  private readonly _listTexts = new SectionListTexts();
+
+  constructor(platform: AppStatePlatform, sync?: SyncServicePort, services: AppStateServices = {}) {
+    super();
+    this.prefs = platform.preferences;
+    this.sync = sync;
+    this._clock = platform.clock;
+    this._random = platform.random;
+    this._log = platform.log;
+    this._photos = services.photos ?? PhotoStore;
+    this._notifications = services.notifications;
+    this._remindersHook = services.applyReminders;
+    this._load();
+    // Last, so the sync service never sees a half-loaded store.
+    if (sync !== undefined) sync.appState = this;
+  }
+
+  // ---- clock, ids and the operation pattern ----
+
+  /** The current local time. */
+  _now(): Date {
+    return this._clock.now();
+  }
+
+  /** A new random version-4 UUID. */
+  _newId(): string {
+    return this._random.uuid();
+  }
+
+  /** Writes each named section (every section when none are named), then the layout marker. Not awaited. */
+  _save(sections?: SectionSet): void {
+    const only = sections === undefined ? undefined : new Set(sections);
+    for (const section of StateSection) {
+      if (only !== undefined && !only.has(section)) continue;
+      this.prefs.setString(sectionKey(section), this._sectionText(section));
+    }
+    if (this.prefs.getInt(stateMetaKey) !== stateLayoutVersion) this.prefs.setInt(stateMetaKey, stateLayoutVersion);
+  }
+
+  _saveAndNotify(sections?: SectionSet): void {
+    this._save(sections);
+    this.notifyListeners();
+  }
+
+  /** Every section, then notify: what the sync service calls after applying remote rows. */
+  persistAndNotify(): void {
+    this._saveAndNotify();
+  }
+
+  override notifyListeners(): void {
+    if (!this._disposed) super.notifyListeners();
+  }
+
+  /** Sets the journey's update time to now, when there is a journey; the newer journey wins a merge. */
+  _stampJourney(): void {
+    if (this.journey !== undefined) this.journey = { ...this.journey, updatedAt: this._now() };
+  }
+
+  /** Whether a row handed over now would reach the sync service. */
+  get _canPush(): boolean {
+    return this.sync !== undefined && !this.applyingRemote;
+  }
+
+  /** Queues an upsert; dropped (not deferred) in local mode and inside `runRemote`. */
+  _pushRow(table: BackendTable, row: JsonObject): void {
+    const sync = this.sync;
+    if (sync === undefined || this.applyingRemote) return;
+    this._background(`push ${table}`, () => sync.push(table, row));
+  }
+
+  /** Queues a delete; the same rule as `_pushRow`. */
+  _removeRow(table: BackendTable, match: JsonObject): void {
+    const sync = this.sync;
+    if (sync === undefined || this.applyingRemote) return;
+    this._background(`remove ${table}`, () => sync.remove(table, match));
+  }
+
+  /** A row of one of the circle's tables: built and pushed only while a circle exists. */
+  _pushCircleRow(table: BackendTable, build: (circleId: string) => JsonObject): void {
+    const circle = this.circle;
+    if (circle === undefined || !this._canPush) return;
+    this._pushRow(table, build(circle.id));
+  }
+
+  /** The "journeys" row, with the settings that travel in it; needs a journey and a circle. */
+  _pushJourney(): void {
+    const { journey, circle } = this;
+    if (journey === undefined || circle === undefined || !this._canPush) return;
+    this._pushRow('journeys', journeyRow(journey, this, this._now()));
+  }
+
+  /** A shared plan travels only to a real partner: a circle that is not the demo one, and a partner. */
+  _pushPlan(plan: SharedPlan): void {
+    const circle = this.circle;
+    if (circle === undefined || circle.isLocalDemo || this.partnerUser === undefined || !this._canPush) return;
+    this._pushRow('collab_requests', planRow(circle.id, plan));
+  }
+
+  /** The current user's "profiles" row; no circle needed. */
+  _pushProfile(): void {
+    if (this.currentUser === undefined || !this._canPush) return;
+    this._pushRow('profiles', profileRow(this.currentUser));
+  }
+
+  /**
+   * Deletes photos: cloud paths through the backend (cloud mode only, not
+   * awaited, a failure only logged), device files one by one in list order.
+   */
+  _cleanupPhotos(paths: readonly string[]): void {
+    if (paths.length === 0) return;
+    const { cloud, device } = splitPhotoPaths(paths);
+    const sync = this.sync;
+    if (cloud.length > 0 && sync !== undefined) {
+      this._background('deletePhotos', () => sync.backend.deletePhotos(cloud));
+    }
+    if (device.length > 0) {
+      const photos = this._photos;
+      this._background('PhotoStore.deleteFile', async () => {
+        for (const path of device) await photos.deleteFile(path);
+      });
+    }
+  }
+
+  /** The count-done notice of the running fetal count; started, not awaited. */
+  readonly _fetalCountNotice = {
+    schedule: (at: Date): void => {
+      const notifications = this._notifications;
+      if (notifications !== undefined) {
+        this._background('scheduleFetalCountDone', () => notifications.scheduleFetalCountDone(at));
+      }
+    },
+    cancel: (): void => {
+      const notifications = this._notifications;
+      if (notifications !== undefined) this._background('cancelFetalCountDone', () => notifications.cancelFetalCountDone());
+    },
+  };
+
+  /** Starts `applyReminders` without waiting for it. */
+  _applyRemindersLater(): void {
+    this._background('applyReminders', () => this.applyReminders());
+  }
+
+  /**
+   * Recomputes every reminder and hands the lists to the notification
+   * service. The reminder generators plug in through the hook given at
+   * construction; without one there is nothing to schedule.
+   */
+  async applyReminders(): Promise<void> {
+    await this._remindersHook?.();
+  }
+
+  /** Runs work that is not awaited; a failure is only logged as "<name> failed: <error>". */
+  _background(name: string, work: () => Promise<unknown>): void {
+    try {
+      work().catch((error: unknown) => this._log.logFailure(name, error));
+    } catch (error) {
+      this._log.logFailure(name, error);
+    }
+  }
+
+  /**
+   * Runs the sync service's writes with pushes switched off. The action must
+   * be synchronous: work resumed after a wait would run outside the scope.
+   * Neither saves nor notifies; the caller follows with `persistAndNotify`.
+   */
+  runRemote(action: () => void): void {
+    this.applyingRemote = true;
+    try {
+      action();
+    } finally {
+      this.applyingRemote = false;
+    }
+  }
+
+  // ---- the notice list ----
+
+  /** Puts the notice at the top, keeping at most 50; the caller saves and notifies. */
+  insertNotification(notice: AppNotification): void {
+    insertNotice(this.notifications, notice);
+  }
+
+  markNotificationsRead(): void {
+    if (markAllNoticesRead(this.notifications)) this._saveAndNotify(['notifications']);
+  }
+
+  /**
+   * Empties the list and stamps the clear time, so the next pull does not
+   * bring the cleared partner notices back. An empty list keeps its old time.
+   */
+  clearNotifications(): void {
+    if (this.notifications.length === 0) return;
+    this.notifications.length = 0;
+    this.notificationsClearedAt = this._now();
+    this._saveAndNotify(['notifications']);
+    this._saveAndNotify(['core']);
+  }
+
+  // ---- lifecycle ----
+
+  /** Cancels and forgets the bootstrap retry. Does not notify. */
+  _cancelBootstrapRetry(): void {
+    this.bootstrapRetryTimer?.cancel();
+    this.bootstrapRetryTimer = undefined;
+    this.bootstrapRetryAttempt = 0;
+    this.bootstrapFailed = false;
+  }
+
+  /** Cancels the bootstrap retry, then stops telling the listeners. */
+  dispose(): void {
+    this._cancelBootstrapRetry();
+    this._disposed = true;
+  }
+
+  // ---- persistence ----
+
+  /** Loads the state at construction. */
+  _load(): void {
+    if (this.prefs.getInt(stateMetaKey) !== undefined) {
+      this._loadV2();
+      return;
+    }
+    const raw = this.prefs.getString(legacyStateKey);
+    if (raw === undefined) return;
+    try {
+      this._applyFullJson(JSON.parse(raw));
+      this.expireStalePlans();
+    } catch (error) {
+      this._log.log(`AppState load failed, starting fresh: ${describeError(error)}`);
+      this._storeCorruptBackup({ v1: raw });
+      this.prefs.remove(legacyStateKey);
+      this._resetToDefaults();
+      return;
+    }
+    this._save();
+    this.prefs.remove(legacyStateKey);
+  }
+
+  /** Loads the sections one by one; a damaged one is reset alone and its raw text kept in the backup. */
+  _loadV2(): void {
+    const failed = new Map<StateSection, string>();
+    for (const section of StateSection) {
+      const key = sectionKey(section);
+      const raw = this.prefs.getString(key);
+      if (raw === undefined) continue;
+      try {
+        this._applySection(section, JSON.parse(raw));
+      } catch (error) {
+        this._log.log(`AppState v2 section "${section}" load failed, reset: ${describeError(error)}`);
+        failed.set(section, raw);
+        this._resetSection(section);
+        this.prefs.remove(key);
+      }
+    }
+    if (failed.size > 0) this._storeCorruptBackup({ sections: failed });
+    try {
+      this.expireStalePlans();
+    } catch (error) {
+      this._log.log(`expireStalePlans during load failed: ${describeError(error)}`);
+    }
+  }
+
+  /** Adds to the backup; a text already there is never replaced. */
+  private _storeCorruptBackup(failed: { v1?: string; sections?: ReadonlyMap<StateSection, string> }): void {
+    const merged = mergeCorruptBackup(readCorruptBackup(this.prefs.getString(corruptBackupKey)), failed);
+    this.prefs.setString(corruptBackupKey, writeCorruptBackup(merged));
+  }
+
+  /** Replaces a section's fields from its decoded JSON; throws, changing nothing, when the value has not the section's form. */
+  _applySection(section: StateSection, json: unknown): void {
+    applySection(this, section, json);
+  }
+
+  /** Applies the older single document: core from its top level, then every other section present. */
+  _applyFullJson(json: unknown): void {
+    applyFullJson(this, json);
+  }
+
+  _sectionJson(section: StateSection): JsonValue {
+    return sectionJson(this, section);
+  }
+
+  /** The compact JSON text of `_sectionJson`. */
+  _sectionText(section: StateSection): string {
+    return sectionText(this, section, this._listTexts);
+  }
+
+  _resetSection(section: StateSection): void {
+    resetSection(this, section);
+  }
+
+  _resetToDefaults(): void {
+    for (const section of StateSection) this._resetSection(section);
+  }
+
+  /** The export document as compact JSON text; nothing is written. */
+  exportDataJson(): string {
+    return exportDocumentText(this, this._listTexts);
+  }
+
+  // ---- consents ----
+
+  get hasValidConsent(): boolean {
+    return this.consentVersion === termsConsentVersion;
+  }
+
+  get hasHealthConsent(): boolean {
+    return this.healthConsentVersion === healthConsentVersion;
+  }
+
+  recordConsent(): void {
+    this.consentVersion = termsConsentVersion;
+    this.consentAt = this._now();
+    this._saveAndNotify(['core']);
+  }
+
+  recordHealthConsent(): void {
+    this.healthConsentVersion = healthConsentVersion;
+    this.healthConsentAt = this._now();
+    this._saveAndNotify(['core']);
+  }
+
+  /** The records stay; the health pages ask again. */
+  revokeHealthConsent(): void {
+    this.healthConsentVersion = undefined;
+    this.healthConsentAt = undefined;
+    this._saveAndNotify(['core']);
+  }
+
+  // ---- one-time hints ----
+
+  markNotificationRationaleSeen(): void {
+    if (this.notificationRationaleSeen) return;
+    this.notificationRationaleSeen = true;
+    this._saveAndNotify(['core']);
+  }
+
+  dismissFatherWelcome(): void {
+    this.fatherWelcomeSeen = true;
+    this._saveAndNotify(['core']);
+  }
+
+  dismissJourneyMap(): void {
+    if (this.journeyMapDismissed) return;
+    this.journeyMapDismissed = true;
+    this._saveAndNotify(['core']);
+  }
+
+  // ---- settings ----
+
+  /** The sharing switches travel inside the journey's row. */
+  updateSharingPrefs(edit: SettingsEdit<SharingPrefs>): void {
+    this.sharingPrefs = applyEdit(this.sharingPrefs, edit);
+    this._stampJourney();
+    this._saveAndNotify(['core']);
+    this._pushJourney();
+  }
+
+  /** Reminder switches belong to the device: nothing is pushed. */
+  updateReminderPrefs(edit: SettingsEdit<ReminderPrefs>): void {
+    this.reminderPrefs = applyEdit(this.reminderPrefs, edit);
+    this._saveAndNotify(['core']);
+    this._applyRemindersLater();
+  }
+
+  /** The cycle settings, held to 21..45 and 1..14 days; they travel inside the journey's row. */
+  updateFertilityPrefs(edit: SettingsEdit<FertilityPrefs>): void {
+    this.fertilityPrefs = boundFertilityPrefs(applyEdit(this.fertilityPrefs, edit), this.fertilityPrefs);
+    this._stampJourney();
+    this._saveAndNotify(['core']);
+    this._pushJourney();
+  }
+
+  setThemeMode(mode: ThemeMode): void {
+    this.themeMode = mode;
+    this._saveAndNotify(['core']);
+  }
+
+  /** Ignored unless both are finite and 120 ≤ height ≤ 220 cm, 30 ≤ weight ≤ 150 kg. */
+  setMotherBodyProfile(heightCm: number, preWeightKg: number): void {
+    if (!bodyProfileAccepted(heightCm, preWeightKg)) return;
+    this.motherHeightCm = heightCm;
+    this.motherPreWeightKg = preWeightKg;
+    this._stampJourney();
+    this._saveAndNotify(['core']);
+    this._pushJourney();
+  }
+
+  /** Gives a night slot ("2200", "0200", "0500") to a role, or frees it. */
+  setNightShiftSlot(slotKey: string, role: UserRole | undefined): void {
+    this.nightShiftPlan = withNightShiftSlot(this.nightShiftPlan, slotKey, role);
+    this._stampJourney();
+    this._saveAndNotify(['core']);
+    this._pushJourney();
+    this._applyRemindersLater();
+  }
+
+  // ---- profile ----
+
+  setNickname(text: string): void {
+    const user = this.currentUser;
+    if (user === undefined) return;
+    const nickname = nicknameChange(text, user.nickname);
+    if (nickname === undefined) return;
+    this.currentUser = { ...user, nickname };
+    this._saveAndNotify(['core']);
+    this._pushProfile();
+  }
+
+  /** A device file or an "sb://" path; the old photo is deleted and a device photo uploaded once a circle exists. */
+  setAvatar(path: string): void {
+    const user = this.currentUser;
+    if (user === undefined || path === '' || path === user.avatarPath) return;
+    const old = user.avatarPath;
+    this.currentUser = { ...user, avatarPath: path };
+    this._saveAndNotify(['core']);
+    if (old !== '') this._cleanupPhotos([old]);
+    const sync = this.sync;
+    if (sync !== undefined && !this.applyingRemote) {
+      this._pushProfile();
+      this._background('uploadPendingAvatar', () => sync.uploadPendingAvatar());
+    }
+  }
+
+  clearAvatar(): void {
+    const user = this.currentUser;
+    if (user === undefined || user.avatarPath === '') return;
+    const old = user.avatarPath;
+    this.currentUser = { ...user, avatarPath: '' };
+    this._saveAndNotify(['core']);
+    this._cleanupPhotos([old]);
+    this._pushProfile();
+  }
+
+  // ---- shared plans ----
+
+  /** Every open plan more than seven days past its start becomes expired. */
+  expireStalePlans(): void {
+    const now = this._now();
+    const expired: SharedPlan[] = [];
+    const plans = this.collabRequests;
+    for (let i = 0; i < plans.length; i++) {
+      const plan = plans[i]!;
+      if (!isStalePlan(plan, now)) continue;
+      plans[i] = expiredPlan(plan, now);
+      expired.push(plans[i]!);
+    }
+    if (expired.length === 0) return;
+    this._saveAndNotify(['collabRequests']);
+    for (const plan of expired) this._pushPlan(plan);
+  }
+  // ---- daily logs and the partner's view ----
+
+  /** Who is looking at the shared logs: cloud mode filters by the partner, local mode shows every shared log. */
+  get _logViewer(): dailyLogRules.LogViewer {
+    return { cloudMode: this.sync !== undefined, partnerId: this.partnerUser?.id };
+  }
+
+  /** A log of the current user; a father's mother-only kinds are ignored. */
+  addDailyLog(type: LogType, value: JsonObject, options: { createdAt?: Date } = {}): void {
+    healthOps.addDailyLog(this, type, value, options.createdAt);
+  }
+
+  /** Only the current user's own logs can be removed. */
+  removeDailyLog(id: string): void {
+    healthOps.removeDailyLog(this, id);
+  }
+
+  /** Every log of that kind, of both users, newest first. */
+  logsOf(type: LogType): DailyLog[] {
+    return dailyLogRules.logsOf(this.dailyLogs, type);
+  }
+
+  /** The partner's shared logs, newest first, at most 50. */
+  sharedPartnerLogs(): DailyLog[] {
+    return dailyLogRules.sharedPartnerLogs(this.dailyLogs, this._logViewer);
+  }
+
+  /** Those of today, at most 5. */
+  sharedLogsForPartnerView(): DailyLog[] {
+    return dailyLogRules.sharedLogsForPartnerView(this.dailyLogs, this._logViewer, this._now());
+  }
+
+  /** For the father: the latest recent shared self-check carries the self-harm flag. */
+  get partnerNeedsUrgentCare(): boolean {
+    return this._careSignal.urgent;
+  }
+
+  /** For the father: that flag, or a score of 10 or more. */
+  get partnerNeedsEmotionalCare(): boolean {
+    return this._careSignal.emotional;
+  }
+
+  get _careSignal(): dailyLogRules.CareSignal {
+    const pick = dailyLogRules.careSignalLog(this.dailyLogs, this._logViewer, this.currentUser?.role, this._now());
+    return dailyLogRules.careSignal(pick);
+  }
+
+  // ---- prenatal checkups and the journey clock ----
+
+  get currentWeek(): number {
+    return journeyClock.currentWeek(this.journey, this._now());
+  }
+
+  get currentDayOfWeek(): number {
+    return journeyClock.currentDayOfWeek(this.journey, this._now());
+  }
+
+  /** Negative once the due date has passed. */
+  get daysToDue(): number {
+    return journeyClock.daysToDue(this.journey, this._now());
+  }
+
+  get daysSinceBirth(): number {
+    return journeyClock.daysSinceBirth(this.journey, this._now());
+  }
+
+  /** Records dated on or after the journey's LMP (all records without one), newest first. */
+  get currentJourneyCheckups(): CheckupRecord[] {
+    return checkupRules.currentJourneyCheckups(this.checkupRecords, this.journey);
+  }
+
+  recordForPlan(seqNo: number): CheckupRecord | undefined {
+    return checkupRules.recordForPlan(this.checkupRecords, this.journey, seqNo);
+  }
+
+  /** The first unrecorded plan node whose window has not closed. */
+  get nextCheckup(): CheckupPlanNode | undefined {
+    return checkupRules.nextCheckup(this.checkupRecords, this.journey, this.currentWeek);
+  }
+
+  /** Stores a record the entry page built (id included). */
+  addCheckupRecord(record: CheckupRecord): void {
+    healthOps.addCheckupRecord(this, record);
+  }
+
+  /** Replaces the record of the same id and deletes the photos the user removed; nothing when it is gone. */
+  updateCheckupRecord(record: CheckupRecord, removedPhotoPaths: readonly string[]): void {
+    healthOps.updateCheckupRecord(this, record, removedPhotoPaths);
+  }
+
+  /** Deletes the record and its photos. */
+  removeCheckupRecord(id: string): void {
+    healthOps.removeCheckupRecord(this, id);
+  }
+
+  // ---- menstrual cycle and basal temperature ----
+
+  /** False when refused: shorter than 1 or longer than 14 days, or a day after today. */
+  addMenstrualPeriod(firstDay: Date, lastDay: Date): boolean {
+    return healthOps.addMenstrualPeriod(this, firstDay, lastDay);
+  }
+
+  removeMenstrualPeriod(id: string): void {
+    healthOps.removeMenstrualPeriod(this, id);
+  }
+
+  /** Whole days, 21 to 45. */
+  get estimatedCycleLength(): number {
+    return cycleRules.estimatedCycleLength(this.menstrualPeriods, this.fertilityPrefs);
+  }
+
+  /** Absent without any period. */
+  fertilityForecast(): FertilityForecast | undefined {
+    return cycleRules.fertilityForecast(this.menstrualPeriods, this.fertilityPrefs, this._now());
+  }
+
+  periodLateDays(): number {
+    return cycleRules.periodLateDays(this.menstrualPeriods, this.fertilityPrefs, this._now());
+  }
+
+  /** The day's one temperature of the current user, 35.0 to 39.0 °C; a second entry replaces the first. */
+  addBasalTemperature(day: Date, celsius: number): void {
+    healthOps.addBasalTemperature(this, day, celsius);
+  }
+
+  // ---- fetal movement count ----
+
+  startFetalCount(): void {
+    careOps.startFetalCount(this);
+  }
+
+  /** Whether the tap counted as a movement. */
+  recordFetalTap(): boolean {
+    return careOps.recordFetalTap(this);
+  }
+
+  /** The recorded count and minutes, or absent without a running count. */
+  finishFetalCount(): { count: number; minutes: number } | undefined {
+    return careOps.finishFetalCount(this);
+  }
+
+  finishFetalCountAssessed(): FetalCountResult | undefined {
+    return careOps.finishFetalCountAssessed(this);
+  }
+
+  discardFetalCount(): void {
+    careOps.discardFetalCount(this);
+  }
+
+  /** The current user's usual movements per hour over the last week, or absent. */
+  fetalHourlyBaseline(): number | undefined {
+    return fetalRules.fetalHourlyBaseline(this.dailyLogs, this.currentUser?.id, this._now());
+  }
+
+  // ---- contractions ----
+
+  startContraction(): void {
+    careOps.startContraction(this);
+  }
+
+  endContraction(): void {
+    careOps.endContraction(this);
+  }
+
+  removeContraction(id: string): void {
+    careOps.removeContraction(this, id);
+  }
+
+  clearContractions(): void {
+    careOps.clearContractions(this);
+  }
+
+  get ongoingContraction(): ContractionEvent | undefined {
+    return contractionRules.ongoingContraction(this.contractions);
+  }
+
+  /** The last hour's contractions and the 5-1-1 alert. */
+  contractionAnalysis(): ContractionStats {
+    return careOps.contractionAnalysis(this);
+  }
+
+  // ---- baby sleep ----
+
+  startBabySleep(): void {
+    careOps.startBabySleep(this);
+  }
+
+  cancelBabySleep(): void {
+    careOps.cancelBabySleep(this);
+  }
+
+  /** The recorded minutes, or absent when no sleep runs. */
+  finishBabySleep(): number | undefined {
+    return careOps.finishBabySleep(this);
+  }
+
+  // ---- baby growth, vaccines and milestones ----
+
+  /** False when refused: a day after today or before the birth, or a value out of range. */
+  addBabyGrowthRecord(entry: GrowthEntry): boolean {
+    return careOps.addBabyGrowthRecord(this, entry);
+  }
+
+  removeBabyGrowthRecord(id: string): void {
+    careOps.removeBabyGrowthRecord(this, id);
+  }
+
+  /** Absent clears it. */
+  setBabySex(sex: BabySex | undefined): void {
+    careOps.setBabySex(this, sex);
+  }
+
+  /** False when a given dose's date is refused. */
+  saveVaccineRecord(
+    node: VaccinePlanNode,
+    clinic: string,
+    date: Date,
+    note: string,
+    photoPaths: readonly string[],
+    removedPhotoPaths: readonly string[],
+    status: VaccineStatus,
+  ): boolean {
+    return careOps.saveVaccineRecord(this, node, clinic, date, note, photoPaths, removedPhotoPaths, status);
+  }
+
+  removeVaccineRecord(node: VaccinePlanNode): void {
+    careOps.removeVaccineRecord(this, node);
+  }
+
+  vaccineRecordFor(vaccineId: string): VaccineRecord | undefined {
+    return vaccineRules.vaccineRecordFor(this.vaccineRecords, vaccineId);
+  }
+
+  isVaccineDone(vaccineId: string): boolean {
+    return vaccineRules.isVaccineDone(this.vaccineRecords, vaccineId);
+  }
+
+  get administeredVaccines(): VaccineRecord[] {
+    return vaccineRules.administeredVaccines(this.vaccineRecords);
+  }
+
+  /** The next national dose without a record of either status. */
+  get nextVaccine(): VaccinePlanNode | undefined {
+    return vaccineRules.nextVaccine(this.vaccineRecords);
+  }
+
+  /** Absent without a birth date. */
+  vaccineDueDate(node: VaccinePlanNode): Date | undefined {
+    return vaccineRules.vaccineDueDate(node, this.journey?.birthDate);
+  }
+
+  babyAgeMonthsOn(date: Date): number {
+    return growthRules.babyAgeMonthsOn(this.journey?.birthDate, date);
+  }
+
+  isMilestoneDone(milestoneId: string): boolean {
+    return this.milestoneDones.has(milestoneId);
+  }
+
+  toggleMilestoneDone(milestoneId: string): void {
+    careOps.toggleMilestoneDone(this, milestoneId);
+  }
+
+  // ---- hospital bag and quick notes ----
+
+  /** The stored state, or a fresh empty one that is not stored. */
+  bagStateOf(itemId: string): HospitalBagItemState {
+    return bagStateOf(this.hospitalBag, itemId);
+  }
+
+  /** Ticks the item off for the current user, or unticks it. */
+  toggleBagItem(itemId: string, defaultOwner: string): void {
+    careOps.toggleBagItem(this, itemId, defaultOwner);
+  }
+
+  /** A role name, or absent for nobody. */
+  setBagAssignee(itemId: string, assignee: string | undefined): void {
+    careOps.setBagAssignee(this, itemId, assignee);
+  }
+
+  addQuickNote(text: string): boolean {
+    return careOps.addQuickNote(this, text);
+  }
+
+  updateQuickNote(id: string, text: string): boolean {
+    return careOps.updateQuickNote(this, id, text);
+  }
+
+  removeQuickNote(id: string): void {
+    careOps.removeQuickNote(this, id);
+  }
+
+}
+
+function applyEdit<T extends object>(current: T, edit: SettingsEdit<T>): T {
+  const draft = { ...current } as Draft<T>;
+  return edit(draft) ?? (draft as T);
+}

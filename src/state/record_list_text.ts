@@ -1,0 +1,116 @@
+// The JSON text of a long record list, kept between saves so that rewriting
+// it after one change encodes only the records that changed. Records are
+// immutable (their fields are readonly and a change makes a new object), so
+// a record object always has the same text; what changed is found by object
+// identity against the list as it was last written.
+
+import type { JsonValue } from '../models/models';
+
+/** Above this share of changed records the list is simply encoded again. */
+const rewriteShare = 1 / 8;
+
+type Written = {
+  /** The records as last written, by identity. */
+  readonly records: readonly object[];
+  readonly text: string;
+  /** Where each record's text ends in `text` (the "," or "]" after it); found when first needed. */
+  ends: Int32Array | undefined;
+};
+
+/** One list's last written text; gives exactly `JSON.stringify(list.map(toJson))`. */
+export class RecordListText<T extends object> {
+  private _written: Written | undefined;
+
+  constructor(private readonly _toJson: (record: T) => JsonValue) {}
+
+  encode(list: readonly T[]): string {
+    const before = this._written;
+    const spliced = before === undefined ? undefined : this._splice(before, list);
+    if (spliced !== undefined) return spliced;
+    const text = JSON.stringify(list.map(this._toJson));
+    this._written = { records: list.slice(), text, ends: undefined };
+    return text;
+  }
+
+  /** The new text from the old one and the records that differ; undefined when a full encode is cheaper. */
+  private _splice(before: Written, list: readonly T[]): string | undefined {
+    const old = before.records;
+    const m = old.length;
+    const n = list.length;
+    let p = 0;
+    while (p < m && p < n && old[p] === list[p]) p++;
+    let q = 0;
+    while (q < m - p && q < n - p && old[m - 1 - q] === list[n - 1 - q]) q++;
+    const changed = n - p - q;
+    if (m === 0 || n === 0 || changed > Math.max(8, n * rewriteShare)) return undefined;
+    const ends = (before.ends ??= elementEnds(before.text));
+    if (ends === undefined || ends.length !== m) return undefined;
+
+    const oldText = before.text;
+    const prefixEnd = p > 0 ? ends[p - 1]! : 1;
+    const newEnds = new Int32Array(n);
+    newEnds.set(ends.subarray(0, p));
+    let text = oldText.slice(0, prefixEnd);
+    let pos = prefixEnd;
+    for (let i = p; i < n - q; i++) {
+      const item = JSON.stringify(this._toJson(list[i]!));
+      if (pos > 1) {
+        text += ',';
+        pos++;
+      }
+      text += item;
+      pos += item.length;
+      newEnds[i] = pos;
+    }
+    if (q > 0) {
+      const suffixStart = m - q === 0 ? 1 : ends[m - q - 1]! + 1;
+      if (pos > 1) {
+        text += ',';
+        pos++;
+      }
+      const shift = pos - suffixStart;
+      text += oldText.slice(suffixStart, oldText.length - 1);
+      for (let j = 0; j < q; j++) newEnds[n - q + j] = ends[m - q + j]! + shift;
+    }
+    text += ']';
+    this._written = { records: list.slice(), text, ends: newEnds };
+    return text;
+  }
+}
+
+/**
+ * Where each element of a compact JSON array (as `JSON.stringify` writes it)
+ * ends: the index of the "," or "]" after it. Undefined for anything else.
+ */
+export function elementEnds(text: string): Int32Array | undefined {
+  const last = text.length - 1;
+  if (text.charCodeAt(0) !== 0x5b || text.charCodeAt(last) !== 0x5d) return undefined;
+  if (last === 1) return new Int32Array(0);
+  let ends = new Int32Array(1024);
+  let count = 0;
+  let depth = 0;
+  for (let i = 1; i <= last; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Skip the string; a backslash escapes the character after it.
+      for (i++; i < last; i++) {
+        const s = text.charCodeAt(i);
+        if (s === 0x5c) i++;
+        else if (s === 0x22) break;
+      }
+      if (i >= last) return undefined;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+    } else if (c === 0x7d || (c === 0x5d && i < last)) {
+      if (--depth < 0) return undefined;
+    } else if ((c === 0x2c && depth === 0) || i === last) {
+      if (count === ends.length) {
+        const grown = new Int32Array(ends.length * 2);
+        grown.set(ends);
+        ends = grown;
+      }
+      ends[count++] = i;
+    }
+  }
+  return depth === 0 ? ends.slice(0, count) : undefined;
+}

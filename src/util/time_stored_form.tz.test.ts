@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { localDate, parseIso, toLocalIso } from './time';
+
+// Zone-independent: the stored form has its own quick reader and writer, which
+// must agree with the general ones in any zone, across clock changes too.
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The local fields written one getter at a time. */
+function fieldByField(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+describe('the stored local form', () => {
+  // Every 7 h 13 min 17.389 s over two years passes both clock changes of a DST zone at many times of day.
+  const instants = Array.from({ length: 2500 }, (_, i) => new Date(Date.UTC(2025, 0, 1) + i * 26_002_389));
+  const edges = [
+    localDate(2026, 3, 8, 1, 59, 59),
+    localDate(2026, 3, 8, 3, 0, 0),
+    localDate(2026, 11, 1, 0, 59, 59),
+    localDate(2026, 11, 1, 1, 30, 0),
+    localDate(2026, 11, 1, 2, 0, 0),
+    localDate(2024, 2, 29, 23, 59, 59),
+    localDate(1000, 1, 1),
+    localDate(1900, 6, 1, 12),
+    localDate(1979, 12, 31, 23, 59, 59),
+    localDate(1980, 1, 1),
+    localDate(9999, 12, 31, 23, 59, 59),
+    localDate(999, 12, 31, 12),
+    localDate(50, 6, 15, 12),
+  ];
+
+  it('is written as the local fields read one by one', () => {
+    for (const d of [...instants, ...edges]) expect(toLocalIso(d)).toBe(fieldByField(d));
+  });
+
+  it('reads back as the general reader reads it', () => {
+    for (const d of [...instants, ...edges]) {
+      const text = toLocalIso(d);
+      // A leading space sends the text down the general path.
+      expect(parseIso(text)?.getTime()).toBe(parseIso(` ${text}`)?.getTime());
+      expect(parseIso(text)?.getTime()).toBe(d.getTime());
+    }
+  });
+
+  it.each([
+    '2026-02-29T00:00:00.000',
+    '2026-13-01T00:00:00.000',
+    '2026-00-10T00:00:00.000',
+    '2026-04-31T00:00:00.000',
+    '2026-01-01T24:00:00.000',
+    '2026-01-01T23:60:00.000',
+    '2026-01-01T23:00:60.000',
+    '2026-03-08T02:30:00.000',
+    '2026-11-01T01:30:00.000',
+    '2024-02-29T12:00:00.000',
+    '0050-06-15T12:00:00.000',
+    '2026-03-05T10:00:00.50Z',
+    '2026-03-05 10:00:00.000',
+    '2026-03-05T10:00:00,000',
+    '2026-0a-05T10:00:00.000',
+  ])('%s reads as the general reader reads it', (text) => {
+    expect(parseIso(text)?.getTime()).toBe(parseIso(` ${text}`)?.getTime());
+  });
+});
