@@ -16,7 +16,7 @@ export default defineConfig({
     env: { TZ: testTz ?? 'Asia/Shanghai' },
     include: testTz ? ['src/**/*.tz.test.ts'] : ['src/**/*.test.{ts,tsx}', 'test/**/*.test.ts'],
     reporters: reportDir ? ['default', 'json'] : ['default'],
-    outputFile: reportDir ? { json: `${reportDir}/vitest-${testTz ?? 'main'}.json` } : undefined,
+    outputFile: reportDir ? { json: `${reportDir}/vitest-${(testTz ?? 'main').replace(/\W+/g, '_')}.json` } : undefined,
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -6,7 +6,7 @@ const [dir, statusText] = process.argv.slice(2);
 const status = Number(statusText);
 let passed = 0;
 let failed = 0;
-for (const name of readdirSync(dir)) {
+for (const name of readdirSync(dir).filter((n) => n.endsWith('.json'))) {
   const report = JSON.parse(readFileSync(join(dir, name), 'utf8'));
   if (name.startsWith('vitest')) {
     passed += report.numPassedTests;
