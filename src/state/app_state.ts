@@ -34,7 +34,7 @@ import type { Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug_log';
 import type { PreferenceStore } from '../platform/preference_store';
 import type { RandomSource } from '../platform/random_source';
-import type { TimerHandle } from '../platform/timers';
+import type { TimerHandle, Timers } from '../platform/timers';
 import { PhotoStore } from '../services/photo_store';
 import { type BackendTable, journeyRow, planRow, profileRow } from '../services/cloud/rows';
 import type {
@@ -42,6 +42,7 @@ import type {
   AppStateServices,
   NotificationPort,
   PhotoFilePort,
+  ReminderNotificationPort,
   SyncServicePort,
 } from './app_state_ports';
 import {
@@ -78,6 +79,20 @@ import * as healthOps from './health_record_ops';
 import { bagStateOf } from './hospital_bag';
 import * as journeyClock from './journey_clock';
 import * as vaccineRules from './vaccines';
+import type { AchievementDefinition } from '../data/achievements';
+import type { TaskTemplate } from '../models/task_template';
+import * as planOps from './plan_ops';
+import * as planRules from './plans';
+import * as streakRules from './streak';
+import * as suggestionOps from './suggestion_ops';
+import * as suggestionRules from './suggestions';
+import * as reminderRules from './reminders';
+import type { ReminderItem } from '../services/reminder_item';
+import * as cloudBootstrap from './cloud_bootstrap';
+import * as accountOps from './account_ops';
+import * as onboardingOps from './onboarding';
+import * as stageOps from './journey_stage';
+import type { JourneyStage } from '../models/models';
 import {
   type PersistedState,
   SectionListTexts,
@@ -177,6 +192,12 @@ export class AppState extends ChangeNotifier implements PersistedState {
   protected readonly _log: DebugLog;
   protected readonly _photos: PhotoFilePort;
   protected readonly _notifications: NotificationPort | undefined;
+  protected readonly _timers: Timers;
+  protected readonly _reminderNotifications: ReminderNotificationPort | undefined;
+  /** Numbers the overlapping reminder runs; the newest wins. */
+  readonly _reminderRuns = new reminderRules.ReminderRuns();
+  /** Raised by `_cancelBootstrapRetry`; a bootstrap begun before it does not schedule a retry. */
+  _bootstrapRetryEpoch = 0;
   /** The reminders seam; see `applyReminders`. */
   protected readonly _remindersHook: (() => Promise<void>) | undefined;
   private _disposed = false;
@@ -192,6 +213,8 @@ export class AppState extends ChangeNotifier implements PersistedState {
     this._log = platform.log;
     this._photos = services.photos ?? PhotoStore;
     this._notifications = services.notifications;
+    this._timers = platform.timers;
+    this._reminderNotifications = services.reminderNotifications;
     this._remindersHook = services.applyReminders;
     this._load();
     // Last, so the sync service never sees a half-loaded store.
@@ -324,12 +347,13 @@ export class AppState extends ChangeNotifier implements PersistedState {
   }
 
   /**
-   * Recomputes every reminder and hands the lists to the notification
-   * service. The reminder generators plug in through the hook given at
-   * construction; without one there is nothing to schedule.
+   * Recomputes every reminder kind and reschedules each through the
+   * notification service; does nothing while the service is unavailable.
+   * Overlapping runs are allowed: the newest one wins.
    */
   async applyReminders(): Promise<void> {
-    await this._remindersHook?.();
+    if (this._remindersHook !== undefined) return this._remindersHook();
+    await reminderRules.applyReminders(this, this._now(), this._reminderNotifications, this._reminderRuns);
   }
 
   /** Runs work that is not awaited; a failure is only logged as "<name> failed: <error>". */
@@ -386,6 +410,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
     this.bootstrapRetryTimer = undefined;
     this.bootstrapRetryAttempt = 0;
     this.bootstrapFailed = false;
+    this._bootstrapRetryEpoch++;
   }
 
   /** Cancels the bootstrap retry, then stops telling the listeners. */
@@ -923,6 +948,318 @@ export class AppState extends ChangeNotifier implements PersistedState {
     careOps.removeQuickNote(this, id);
   }
 
+  // ---- Shared plans and nudges ----
+
+  /** An error text, or undefined when the plan was stored. */
+  createPlan(draft: planOps.PlanDraft): string | undefined {
+    return planOps.createPlan(this, draft);
+  }
+
+  cancelPlan(planId: string): void {
+    planOps.cancelPlan(this, planId);
+  }
+
+  /** Moves the start time only; a cancelled or expired plan stays so. */
+  reschedulePlan(planId: string, startAt: Date): void {
+    planOps.reschedulePlan(this, planId, startAt);
+  }
+
+  /** A plan without parts, done as a whole. */
+  markPlanDone(planId: string): void {
+    planOps.markPlanDone(this, planId);
+  }
+
+  /** Ticks a part of an open plan off for the current user, or clears it. */
+  togglePlanPart(planId: string, partId: string): void {
+    planOps.togglePlanPart(this, planId, partId);
+  }
+
+  /** Local mode only: the demo partner finishes their share. */
+  simulatePartnerDone(planId: string): void {
+    planOps.simulatePartnerDone(this, planId);
+  }
+
+  /** Open plans still waiting on the current user, earliest first. */
+  get myOpenPlans(): SharedPlan[] {
+    return planRules.myOpenPlans(this.collabRequests, this.currentUser);
+  }
+
+  /** Every open plan, earliest first. */
+  get upcomingPlans(): SharedPlan[] {
+    return planRules.upcomingPlans(this.collabRequests);
+  }
+
+  /** The parts the partner ticked off in the last seven days, latest first. */
+  partnerContributionsThisWeek(): planRules.PlanContribution[] {
+    return planRules.partnerContributionsThisWeek(this.collabRequests, this.partnerUser, this._now());
+  }
+
+  /** A nudge to the partner. */
+  sendReminder(text: string): void {
+    planOps.sendReminder(this, text);
+  }
+
+  /** Adds a read notice from the current user to the partner; the caller saves. */
+  _notifyPartner(text: string): void {
+    planOps.notifyPartner(this, text);
+  }
+
+  /** The plan with the status its parts decide at `at`. */
+  _recomputePlanStatus(plan: SharedPlan, at: Date): SharedPlan {
+    return planRules.recomputePlanStatus(plan, at);
+  }
+
+  // ---- Daily suggestions ----
+
+  isTaskInWindow(template: TaskTemplate): boolean {
+    return suggestionRules.isTaskInWindow(template, this.journey, this._now());
+  }
+
+  get _taskVisibility(): suggestionRules.VisibilityInput {
+    return { journey: this.journey, dismissed: this.dismissedTaskIds, now: this._now() };
+  }
+
+  /** In table order. */
+  visibleTasksFor(role: UserRole, options: { includeDismissed?: boolean } = {}): TaskTemplate[] {
+    return suggestionRules.visibleTasksFor(role, this._taskVisibility, options.includeDismissed ?? false);
+  }
+
+  dismissedVisibleTasksFor(role: UserRole): TaskTemplate[] {
+    return suggestionRules.dismissedVisibleTasksFor(role, this._taskVisibility);
+  }
+
+  /** Hidden on this device only. */
+  dismissTask(template: TaskTemplate): void {
+    suggestionOps.dismissTask(this, template);
+  }
+
+  restoreTask(templateId: string): void {
+    suggestionOps.restoreTask(this, templateId);
+  }
+
+  /** Done by that user in the template's current cadence window. */
+  isTaskDoneForUser(template: TaskTemplate, userId: string): boolean {
+    return suggestionRules.isTaskDoneForUser(template, this.taskDones.get(template.id), userId, this._now());
+  }
+
+  isTaskDoneToday(template: TaskTemplate): boolean {
+    return this.currentUser !== undefined && this.isTaskDoneForUser(template, this.currentUser.id);
+  }
+
+  isPartnerTaskDoneToday(template: TaskTemplate): boolean {
+    return this.partnerUser !== undefined && this.isTaskDoneForUser(template, this.partnerUser.id);
+  }
+
+  /** Completes it for the current user, or withdraws the current window's completions. */
+  toggleTaskDone(template: TaskTemplate): void {
+    suggestionOps.toggleTaskDone(this, template);
+  }
+
+  /** Local mode only: the demo partner's check-in. */
+  simulatePartnerTaskDone(template: TaskTemplate): void {
+    suggestionOps.simulatePartnerTaskDone(this, template);
+  }
+
+  // ---- Streak, achievement progress and joint tasks ----
+
+  get currentStreak(): number {
+    return streakRules.currentStreak(this, this._now());
+  }
+
+  /** Not capped at the target. */
+  achievementProgress(definition: AchievementDefinition): number {
+    return streakRules.achievementProgress(this, definition.kind, this._now());
+  }
+
+  get totalTaskCompletions(): number {
+    return streakRules.totalTaskCompletions(this.taskDones);
+  }
+
+  taskCompletionsBy(userId: string): number {
+    return streakRules.taskCompletionsBy(this.taskDones, userId);
+  }
+
+  collabCompletedBy(userId: string): number {
+    return planRules.collabCompletedBy(this.collabRequests, userId);
+  }
+
+  /** Both partners' suggestions in their window today, hidden ones included. */
+  get jointTasks(): TaskTemplate[] {
+    return suggestionRules.jointTasks(this.journey, this._now());
+  }
+
+  // ---- Reminder generators ----
+
+  upcomingCheckupReminders(): ReminderItem[] {
+    return reminderRules.upcomingCheckupReminders(this.journey, this.checkupRecords, this._now());
+  }
+
+  upcomingPostpartumReviewReminders(): ReminderItem[] {
+    return reminderRules.upcomingPostpartumReviewReminders(this.journey, this._now());
+  }
+
+  upcomingVaccineReminders(): ReminderItem[] {
+    return reminderRules.upcomingVaccineReminders(this.journey, this.vaccineRecords, this._now());
+  }
+
+  upcomingPlanReminders(): ReminderItem[] {
+    return reminderRules.upcomingPlanReminders(this.currentUser, this.collabRequests, this._now());
+  }
+
+  upcomingNightShiftReminders(): ReminderItem[] {
+    return reminderRules.upcomingNightShiftReminders(this.currentUser, this.journey, this.nightShiftPlan, this._now());
+  }
+
+  /** Whether the notification rationale has anything to announce. */
+  get hasRemindersToSchedule(): boolean {
+    return reminderRules.hasRemindersToSchedule(this, this._now());
+  }
+
+  get reminderKindsForRationale(): string[] {
+    return reminderRules.reminderKindsForRationale(this, this._now());
+  }
+
+  // ---- Cloud bootstrap and retry ----
+
+  static readonly bootstrapRetryDelaysSec = cloudBootstrap.bootstrapRetryDelaysSec;
+
+  /** Signed in at the backend (cloud mode only). */
+  get communityReady(): boolean {
+    return this.communityUserId !== undefined;
+  }
+
+  get communityUserId(): string | undefined {
+    return this.sync?.backend.userId;
+  }
+
+  /** True when it ran and succeeded; false when it could not start (local mode, already running) or failed. */
+  runCloudBootstrap(): Promise<boolean> {
+    return cloudBootstrap.runCloudBootstrap(this, this._bootstrapDeps);
+  }
+
+  /** The retry timer and the return to the foreground: only after a failure, with a user signed in. */
+  retryCloudBootstrapIfNeeded(): Promise<void> {
+    return cloudBootstrap.retryCloudBootstrapIfNeeded(this, this._bootstrapDeps);
+  }
+
+  _scheduleBootstrapRetry(): void {
+    cloudBootstrap.scheduleBootstrapRetry(this, this._bootstrapDeps);
+  }
+
+  get _bootstrapDeps(): cloudBootstrap.BootstrapDeps {
+    return { timers: this._timers, log: this._log };
+  }
+
+  // ---- Account, onboarding and journey stage ----
+
+  /** Local mode: a new mother, who goes on to the role page. */
+  login(phone: string): void {
+    accountOps.login(this, phone);
+  }
+
+  /** Cloud mode: the seconds before another code may be asked for; a failure reaches the caller. */
+  requestOtp(phone: string): Promise<number> {
+    return accountOps.requestOtp(this, phone);
+  }
+
+  /** Cloud mode: absent on success, otherwise the message to show. */
+  verifyOtpAndLogin(code: string, phone: string): Promise<string | undefined> {
+    return accountOps.verifyOtpAndLogin(this, code, phone);
+  }
+
+  /** Never fails: a failed reset or sign-out is logged and the device is wiped all the same. */
+  logout(): Promise<void> {
+    return accountOps.logout(this);
+  }
+
+  /** Absent on success, "删除失败，请检查网络后重试" with nothing changed when the server refused. */
+  deleteAccount(): Promise<string | undefined> {
+    return accountOps.deleteAccount(this);
+  }
+
+  _remapLocalUserId(oldId: string, newId: string): void {
+    accountOps.remapLocalUserId(this, oldId, newId);
+  }
+
+  /** Keeps the current user, the role choice, the theme, the hints and the terms consent; neither saves nor notifies. */
+  _resetLocalRecordsForAccountSwitch(): void {
+    accountOps.resetLocalRecordsForAccountSwitch(this);
+  }
+
+  /** Everything but the theme, the one-time hints and the layout marker; saves, notifies, reschedules. */
+  _wipeLocalData(): void {
+    accountOps.wipeLocalData(this);
+  }
+
+  /** The device photo files, for the wipe. */
+  get _photoFiles(): PhotoFilePort {
+    return this._photos;
+  }
+
+  /** Writes "<name> failed: <error>" to the debug log. */
+  _logFailure(name: string, error: unknown): void {
+    this._log.logFailure(name, error);
+  }
+
+  /** The next onboarding step; the router redirects there on every notify. */
+  get onboardingRoute(): onboardingOps.OnboardingRoute {
+    return onboardingOps.onboardingRoute(this);
+  }
+
+  chooseRole(role: UserRole): void {
+    onboardingOps.chooseRole(this, role);
+  }
+
+  resetRoleChoice(): void {
+    onboardingOps.resetRoleChoice(this);
+  }
+
+  /** Six characters of "ABCDEFGHJKLMNPQRSTUVWXYZ23456789" from the secure random source. */
+  _genInviteCode(): string {
+    return onboardingOps.genInviteCode(this._random);
+  }
+
+  setupJourney(stage: JourneyStage, dates: onboardingOps.JourneyDates = {}): void {
+    onboardingOps.setupJourney(this, stage, dates);
+  }
+
+  /** Local mode: false when the trimmed code is not six characters long. */
+  joinCircleByCode(code: string): boolean {
+    return onboardingOps.joinCircleByCode(this, code);
+  }
+
+  simulatePartnerJoined(): void {
+    onboardingOps.simulatePartnerJoined(this);
+  }
+
+  /** Cloud mode: absent when joined, otherwise the message to show. */
+  joinCircleByCodeCloud(code: string): Promise<string | undefined> {
+    return onboardingOps.joinCircleByCodeCloud(this, code);
+  }
+
+  /** False when the dates do not fit the stage or lie after today. */
+  updateJourneyStage(stage: JourneyStage, dates: onboardingOps.JourneyDates = {}): boolean {
+    return stageOps.updateJourneyStage(this, stage, dates);
+  }
+
+  /** False, with the old journey back, when the new one is refused. */
+  archiveCurrentJourneyAndStart(stage: JourneyStage, dates: onboardingOps.JourneyDates = {}): boolean {
+    return stageOps.archiveCurrentJourneyAndStart(this, stage, dates);
+  }
+
+  get stageAdvancePrompt(): stageOps.StageAdvancePrompt | undefined {
+    return stageOps.stageAdvancePrompt({
+      journey: this.journey,
+      periodLateDays: this.periodLateDays(),
+      daysSinceBirth: this.daysSinceBirth,
+      stagePromptDismissed: this.stagePromptDismissed,
+      now: this._now(),
+    });
+  }
+
+  dismissStagePrompt(key: string): void {
+    stageOps.dismissStagePrompt(this, key);
+  }
 }
 
 function applyEdit<T extends object>(current: T, edit: SettingsEdit<T>): T {

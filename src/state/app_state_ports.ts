@@ -3,6 +3,7 @@
 
 import type { JsonObject } from '../models/models';
 import type { Platform } from '../platform/platform';
+import type { ReminderItem } from '../services/reminder_item';
 import type { AppState } from './app_state';
 
 /** The backend calls the store makes itself, reached through the sync service. */
@@ -11,6 +12,17 @@ export interface BackendPort {
   readonly userId: string | undefined;
   /** Deletes the cloud photos among the paths. */
   deletePhotos(paths: readonly string[]): Promise<void>;
+  /** Asks for an SMS code; the seconds before another may be asked for. */
+  sendOtp(phone: string): Promise<number>;
+  /** Signs in with the SMS code; the account's user id. */
+  verifyOtp(phone: string, code: string): Promise<string>;
+  /** The user's "profiles" row; absent when the server has none. */
+  fetchProfile(userId: string): Promise<JsonObject | undefined>;
+  /** Joins the circle of the invite code; its "circles" row, absent when no circle has the code. */
+  joinCircle(code: string): Promise<JsonObject | undefined>;
+  signOut(): Promise<void>;
+  /** Deletes the account on the server, then signs out. */
+  deleteAccount(): Promise<void>;
 }
 
 /** The store's view of the sync engine; present only in cloud mode. */
@@ -24,12 +36,25 @@ export interface SyncServicePort {
   remove(table: string, match: JsonObject): Promise<void>;
   /** Uploads the current user's device avatar once a circle exists, then swaps in the cloud path. */
   uploadPendingAvatar(): Promise<void>;
+  /** Clears the queue and the known rows and closes the socket. */
+  reset(): Promise<void>;
+  /** Follows the current circle's realtime changes; nothing without a circle. */
+  subscribeCurrentCircle(): void | Promise<void>;
+  /**
+   * Brings the device and the server together: flushes the queue, fetches the
+   * user's circle, then pulls and merges it and subscribes to its changes, or
+   * uploads the local data (migrateLocalToCloud) when the server has none.
+   * Rejects with the failure of any step; the store catches it and retries.
+   */
+  bootstrap(): Promise<void>;
 }
 
 /** Device photo files. */
 export interface PhotoFilePort {
   /** Deletes the file when there is one; never fails. */
   deleteFile(path: string): Promise<void>;
+  /** Removes every device photo file; never fails. Fakes that hold no files may leave it out. */
+  clearAll?(): Promise<void>;
 }
 
 /** The notification service's calls the store makes itself. */
@@ -37,6 +62,29 @@ export interface NotificationPort {
   /** The one-shot notice at the end of a fetal-movement counting hour. */
   scheduleFetalCountDone(at: Date): Promise<void>;
   cancelFetalCountDone(): Promise<void>;
+}
+
+/**
+ * The notification service's reminder calls. None of them throws: the service
+ * logs a failed schedule or cancel and completes.
+ */
+export interface ReminderNotificationPort {
+  /** False until the service's start-up succeeded; nothing is scheduled or cancelled then. */
+  readonly available: boolean;
+  /** Asks the system once per launch, and only after the rationale was answered. */
+  ensurePermission(): Promise<void>;
+  scheduleDailyTaskReminder(hour: number, minute: number): Promise<void>;
+  cancelDailyTaskReminder(): Promise<void>;
+  scheduleCheckupReminders(items: readonly ReminderItem[]): Promise<void>;
+  cancelCheckupReminders(): Promise<void>;
+  schedulePostpartumReviewReminders(items: readonly ReminderItem[]): Promise<void>;
+  cancelPostpartumReviewReminders(): Promise<void>;
+  scheduleVaccineReminders(items: readonly ReminderItem[]): Promise<void>;
+  cancelVaccineReminders(): Promise<void>;
+  /** An empty list clears the range. */
+  scheduleCollabReminders(items: readonly ReminderItem[]): Promise<void>;
+  /** An empty list clears the range. */
+  scheduleNightShiftReminders(items: readonly ReminderItem[]): Promise<void>;
 }
 
 /** The platform facilities the store uses. */
@@ -48,9 +96,11 @@ export type AppStateServices = {
   readonly photos?: PhotoFilePort;
   /** Absent until the notification service exists; the store then schedules nothing. */
   readonly notifications?: NotificationPort;
+  /** The reminder calls of the notification service; without it `applyReminders` does nothing. */
+  readonly reminderNotifications?: ReminderNotificationPort;
   /**
-   * Recomputes and schedules the local reminders. Until the reminder
-   * generators exist this is the whole of `applyReminders`.
+   * Stands in for the whole reminder run, for tests that only count when the
+   * store reschedules. Production leaves it out.
    */
   readonly applyReminders?: () => Promise<void>;
 };

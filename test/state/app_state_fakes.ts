@@ -21,6 +21,22 @@ export class FakeBackend implements BackendPort {
     this.deletedPhotos.push([...paths]);
     return this.failDeletes ? Promise.reject(new Error('offline')) : Promise.resolve();
   }
+
+  // Account calls: mocks with plain defaults; tests script them with mockImplementationOnce and friends.
+  readonly sendOtp = vi.fn(async (_phone: string): Promise<number> => 60);
+  /** Signs in as `userId` (the fixture's account id when signed out). */
+  readonly verifyOtp = vi.fn(async (_phone: string, _code: string): Promise<string> => {
+    this.userId ??= 'a0000000-0000-4000-8000-00000000000a';
+    return this.userId;
+  });
+  readonly fetchProfile = vi.fn(async (_userId: string): Promise<JsonObject | undefined> => undefined);
+  readonly joinCircle = vi.fn(async (_code: string): Promise<JsonObject | undefined> => undefined);
+  readonly signOut = vi.fn(async (): Promise<void> => {
+    this.userId = undefined;
+  });
+  readonly deleteAccount = vi.fn(async (): Promise<void> => {
+    this.userId = undefined;
+  });
 }
 
 export class FakeSync implements SyncServicePort {
@@ -48,6 +64,18 @@ export class FakeSync implements SyncServicePort {
     return Promise.resolve();
   }
 
+  readonly reset = vi.fn(async (): Promise<void> => {});
+  readonly subscribeCurrentCircle = vi.fn((): void => {});
+
+  bootstraps = 0;
+  /** What the next bootstrap does; resolves by default. */
+  bootstrapWork: () => Promise<void> = () => Promise.resolve();
+
+  bootstrap(): Promise<void> {
+    this.bootstraps++;
+    return this.bootstrapWork();
+  }
+
   tables(): string[] {
     return this.calls.map((c) => `${c.op} ${c.table}`);
   }
@@ -58,6 +86,13 @@ export class FakePhotos implements PhotoFilePort {
 
   deleteFile(path: string): Promise<void> {
     this.deleted.push(path);
+    return Promise.resolve();
+  }
+
+  clearAlls = 0;
+
+  clearAll(): Promise<void> {
+    this.clearAlls++;
     return Promise.resolve();
   }
 }
