@@ -23,8 +23,7 @@ import {
   writeTextMap,
 } from './json_read';
 import { clamp, formatReal } from '../util/num';
-import { calendarDaysBetween, isSameDay as sameCalendarDay, toLocalIso } from '../util/time';
-import { addCalendarDays } from './calendar_days';
+import { addCalendarDays, calendarDaysBetween, isSameDay as sameCalendarDay, toLocalIso } from '../util/time';
 
 // ---- LogType ----
 

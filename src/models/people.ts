@@ -23,8 +23,7 @@ import {
   writeTextMap,
 } from './json_read';
 import { clamp, mod, parseInteger, truncDiv } from '../util/num';
-import { calendarDaysBetween, localDate, toLocalIso } from '../util/time';
-import { addCalendarDays } from './calendar_days';
+import { addCalendarDays, calendarDaysBetween, localDate, toLocalIso } from '../util/time';
 
 // ---- AppUser ----
 

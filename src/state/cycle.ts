@@ -4,9 +4,8 @@
 
 import type { FertilityForecast, MenstrualPeriod } from '../models/health';
 import type { FertilityPrefs } from '../models/people';
-import { addCalendarDays } from '../models/calendar_days';
 import { clamp, roundHalfAwayFromZero } from '../util/num';
-import { calendarDaysBetween, dateOnly } from '../util/time';
+import { addCalendarDays, calendarDaysBetween, dateOnly } from '../util/time';
 
 export const cycleLengthRange = { min: 21, max: 45 } as const;
 export const periodLengthRange = { min: 1, max: 14 } as const;

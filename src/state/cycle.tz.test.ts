@@ -3,8 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DailyLog, MenstrualPeriod } from '../models/health';
 import { FertilityPrefs } from '../models/people';
-import { addCalendarDays } from '../models/calendar_days';
-import { localDate, toDateText, toLocalIso } from '../util/time';
+import { addCalendarDays, localDate, toDateText, toLocalIso } from '../util/time';
 import {
   acceptedPeriodDays,
   boundFertilityPrefs,

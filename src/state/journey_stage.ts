@@ -4,8 +4,7 @@
 // remembered by its key until the next stage change.
 
 import { type ArchivedJourney, type JourneyStage, PregnancyJourney, journeyStageLabel } from '../models/models';
-import { addCalendarDays } from '../models/calendar_days';
-import { calendarDaysBetween, dateOnly, isAfterDay, toDateText } from '../util/time';
+import { addCalendarDays, calendarDaysBetween, dateOnly, isAfterDay, toDateText } from '../util/time';
 import type { AppState } from './app_state';
 import type { JourneyDates } from './onboarding';
 

@@ -3,8 +3,7 @@
 
 import type { VaccineRecord, VaccineStatus } from '../models/health';
 import { type VaccinePlanNode, nationalVaccinePlan } from '../data/vaccine_plans';
-import { addCalendarDays } from '../models/calendar_days';
-import { addMonthsClamped, calendarDaysBetween, dateOnly } from '../util/time';
+import { addCalendarDays, addMonthsClamped, calendarDaysBetween, dateOnly } from '../util/time';
 
 /**
  * The birth date moved on by the node's months (the day lowered to the end of

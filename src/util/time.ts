@@ -159,6 +159,15 @@ function makeLocal(year: number, monthIndex: number, day: number, hour = 0, minu
   return r;
 }
 
+/**
+ * The same local time of day `n` calendar days later. Unlike adding n × 24 h,
+ * this stays on the right date across a daylight-saving change; in a zone
+ * without one (China) both give the same moment.
+ */
+export function addCalendarDays(d: Date, n: number): Date {
+  return makeLocal(d.getFullYear(), d.getMonth(), d.getDate() + n, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+}
+
 /** Adds exactly n × 24 hours. */
 export function addDays(d: Date, n: number): Date {
   return new Date(d.getTime() + n * MS_PER_DAY);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addCalendarDays,
   addDays,
   addMonthsClamped,
   calendarDaysBetween,
@@ -63,6 +64,12 @@ describe('parseIso and toLocalIso', () => {
 });
 
 describe('day arithmetic', () => {
+  it('adds calendar days keeping the wall-clock time, across clock changes too', () => {
+    expect(toLocalIso(addCalendarDays(localDate(2026, 3, 7, 23, 30), 2))).toBe('2026-03-09T23:30:00.000');
+    expect(toLocalIso(addCalendarDays(localDate(2025, 6, 1), 280))).toBe('2026-03-08T00:00:00.000');
+    expect(toLocalIso(addCalendarDays(localDate(2026, 3, 1), -1))).toBe('2026-02-28T00:00:00.000');
+  });
+
   it('adds exactly 24 hours per day', () => {
     const start = localDate(2026, 3, 1, 12);
     expect(addDays(start, 3).getTime() - start.getTime()).toBe(3 * 86_400_000);
