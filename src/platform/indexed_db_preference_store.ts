@@ -1,11 +1,9 @@
 import type { DebugLog } from './debug_log';
 import { openDatabase, requestResult, transactionDone } from './indexed_db';
-import { checkIntValue, type PreferenceStore, type PreferenceValue } from './preference_store';
+import { CachedPreferenceStore, type PreferenceWrite } from './cached_preference_store';
+import type { PreferenceValue } from './preference_store';
 
 const storeName = 'prefs';
-
-type _WriteKind = 'setString' | 'setInt' | 'remove';
-type _PendingWrite = { readonly kind: _WriteKind; readonly value?: PreferenceValue };
 
 export type IndexedDbPreferenceStoreOptions = {
   readonly log: DebugLog;
@@ -17,10 +15,9 @@ export type IndexedDbPreferenceStoreOptions = {
  * Every key is loaded into memory by `open`; writes queue up and are persisted one
  * batch at a time, so a later write to a key always lands after an earlier one.
  */
-export class IndexedDbPreferenceStore implements PreferenceStore {
-  private readonly _values: Map<string, PreferenceValue>;
+export class IndexedDbPreferenceStore extends CachedPreferenceStore {
   private _pendingClear = false;
-  private readonly _pending = new Map<string, _PendingWrite>();
+  private readonly _pending = new Map<string, PreferenceWrite>();
   private _drain: Promise<void> | undefined;
   private _db: IDBDatabase | undefined;
 
@@ -30,7 +27,7 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
     private readonly _log: DebugLog,
     private readonly _databaseName: string,
   ) {
-    this._values = values;
+    super(values);
     this._adopt(db);
   }
 
@@ -52,53 +49,17 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
     return new IndexedDbPreferenceStore(db, loaded, options.log, name);
   }
 
-  getString(key: string): string | undefined {
-    const value = this._values.get(key);
-    return typeof value === 'string' ? value : undefined;
+  flush(): Promise<void> {
+    return this._drain ?? Promise.resolve();
   }
 
-  getInt(key: string): number | undefined {
-    const value = this._values.get(key);
-    return typeof value === 'number' ? value : undefined;
-  }
-
-  containsKey(key: string): boolean {
-    return this._values.has(key);
-  }
-
-  keys(): string[] {
-    return [...this._values.keys()];
-  }
-
-  setString(key: string, value: string): void {
-    if (typeof value !== 'string') throw new TypeError(`preference "${key}" needs a text value`);
-    this._values.set(key, value);
-    this._enqueue(key, { kind: 'setString', value });
-  }
-
-  setInt(key: string, value: number): void {
-    checkIntValue(key, value);
-    this._values.set(key, value);
-    this._enqueue(key, { kind: 'setInt', value });
-  }
-
-  remove(key: string): void {
-    this._values.delete(key);
-    this._enqueue(key, { kind: 'remove' });
-  }
-
-  clear(): void {
-    this._values.clear();
+  protected _persistClear(): void {
     this._pending.clear();
     this._pendingClear = true;
     this._kick();
   }
 
-  flush(): Promise<void> {
-    return this._drain ?? Promise.resolve();
-  }
-
-  private _enqueue(key: string, write: _PendingWrite): void {
+  protected _persist(key: string, write: PreferenceWrite): void {
     // Only the newest write to a key that is still waiting matters.
     this._pending.delete(key);
     this._pending.set(key, write);
@@ -120,7 +81,7 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
     })();
   }
 
-  private async _writeBatch(clear: boolean, writes: readonly (readonly [string, _PendingWrite])[]): Promise<void> {
+  private async _writeBatch(clear: boolean, writes: readonly (readonly [string, PreferenceWrite])[]): Promise<void> {
     let db: IDBDatabase;
     try {
       db = await this._database();
