@@ -6,6 +6,7 @@
 import type { AppUser, CheckupRecord, JsonObject } from '../models/models';
 import { profileFromRow } from '../services/cloud/rows';
 import { SignedUrlCache } from '../services/cloud/signed_url_cache';
+import { pendingOpsBackupKey } from '../services/cloud/sync_queue';
 import type { AppState } from './app_state';
 import { isCloudPhotoPath } from './photo_paths';
 import { type CoreState, StateSection, corruptBackupKey, initialCore, legacyStateKey } from './state_sections';
@@ -223,6 +224,8 @@ export function wipeLocalData(s: AppState): void {
   resetExcept(s, {});
   s.prefs.remove(corruptBackupKey);
   s.prefs.remove(legacyStateKey);
+  // Unreadable queue entries of the signed-out account; the engine's reset removes them too.
+  s.prefs.remove(pendingOpsBackupKey);
   s._saveAndNotify();
   s._applyRemindersLater();
 }

@@ -49,8 +49,10 @@ export function refusal(answer: unknown, status: number, fallback: string): Back
   const body = isPlainObject(answer) ? answer : {};
   const error = body['error'];
   const code = body['code'];
-  return new BackendException(typeof error === 'string' && error !== '' ? error : fallback, {
+  const hasServerMessage = typeof error === 'string' && error !== '';
+  return new BackendException(hasServerMessage ? error : fallback, {
     code: typeof code === 'string' ? code : undefined,
     status,
+    hasServerMessage,
   });
 }

@@ -5,11 +5,20 @@ export class BackendException extends Error {
   readonly code: string | undefined;
   /** The HTTP status; absent when the client raised it after a 2xx answer. */
   readonly status: number | undefined;
+  /**
+   * True when the message is the server's own "error" text from a JSON body,
+   * false when the client wrote it (no body, or a proxy's page).
+   */
+  readonly hasServerMessage: boolean;
 
-  constructor(message: string, options: { readonly code?: string; readonly status?: number } = {}) {
+  constructor(
+    message: string,
+    options: { readonly code?: string; readonly status?: number; readonly hasServerMessage?: boolean } = {},
+  ) {
     super(message);
     this.code = options.code;
     this.status = options.status;
+    this.hasServerMessage = options.hasServerMessage ?? false;
   }
 
   override toString(): string {

@@ -1,0 +1,115 @@
+// The queue of row changes in memory, with look-ups by table and id so that
+// queuing thousands of rows (an upload of local data, a merge) and asking
+// whether a row has a local change waiting stay cheap, and with each entry's
+// stored text kept so that writing the whole queue does not encode it again.
+
+import type { JsonValue } from '../../models/json_read';
+import { type OpKind, type PendingOp, PendingOp as Op, payloadId } from './sync_queue';
+
+// Ids of another type never equal a text id, so the type is part of the key.
+function idKey(table: string, id: JsonValue | undefined): string | undefined {
+  if (typeof id === 'string') return `${table}\u0000s${id}`;
+  if (typeof id === 'number' || typeof id === 'boolean') return `${table}\u0000${typeof id}${String(id)}`;
+  return undefined;
+}
+
+function bump(counts: Map<string, number>, key: string | undefined, by: number): void {
+  if (key === undefined) return;
+  const next = (counts.get(key) ?? 0) + by;
+  if (next > 0) counts.set(key, next);
+  else counts.delete(key);
+}
+
+export class PendingQueue {
+  private readonly _ops: PendingOp[] = [];
+  private readonly _counts: Record<OpKind, Map<string, number>> = { upsert: new Map(), delete: new Map() };
+  private readonly _texts = new WeakMap<PendingOp, string>();
+
+  constructor(ops: Iterable<PendingOp> = []) {
+    for (const op of ops) this._append(op);
+  }
+
+  /** Head first. */
+  get ops(): readonly PendingOp[] {
+    return this._ops;
+  }
+
+  get length(): number {
+    return this._ops.length;
+  }
+
+  /**
+   * Appends `op`. A payload with an "id" first removes every queued upsert of
+   * the same table and id (queued deletes stay); payloads without "id" (the
+   * completions) are never folded together.
+   */
+  enqueue(op: PendingOp): void {
+    const id = payloadId(op.payload);
+    const key = idKey(op.table, id);
+    const mayMatch = key === undefined ? id !== undefined : this._counts.upsert.has(key);
+    if (mayMatch) {
+      for (let i = this._ops.length - 1; i >= 0; i--) {
+        const queued = this._ops[i]!;
+        if (queued.kind === 'upsert' && queued.table === op.table && payloadId(queued.payload) === id) {
+          this._ops.splice(i, 1);
+          this._count(queued, -1);
+        }
+      }
+    }
+    this._append(op);
+  }
+
+  /** Removes the operation itself (not an equal one); false when it is no longer queued. */
+  remove(op: PendingOp): boolean {
+    const index = this._ops.indexOf(op);
+    if (index < 0) return false;
+    this._ops.splice(index, 1);
+    this._count(op, -1);
+    return true;
+  }
+
+  /** Puts `next` in the place of `op`, which must be queued. */
+  replace(op: PendingOp, next: PendingOp): void {
+    const index = this._ops.indexOf(op);
+    if (index < 0) throw new Error('the operation is not queued');
+    this._count(op, -1);
+    this._ops[index] = next;
+    this._count(next, 1);
+  }
+
+  clear(): void {
+    this._ops.length = 0;
+    this._counts.upsert.clear();
+    this._counts.delete.clear();
+  }
+
+  /** Some queued operation of `kind` on `table` has this "id". */
+  has(kind: OpKind, table: string, id: JsonValue): boolean {
+    const key = idKey(table, id);
+    if (key !== undefined) return this._counts[kind].has(key);
+    return this._ops.some((op) => op.kind === kind && op.table === table && payloadId(op.payload) === id);
+  }
+
+  /** The stored form: a JSON list of the entries in queue order. */
+  text(): string {
+    const parts: string[] = [];
+    for (const op of this._ops) {
+      let text = this._texts.get(op);
+      if (text === undefined) {
+        text = JSON.stringify(Op.toJson(op));
+        this._texts.set(op, text);
+      }
+      parts.push(text);
+    }
+    return `[${parts.join(',')}]`;
+  }
+
+  private _append(op: PendingOp): void {
+    this._ops.push(op);
+    this._count(op, 1);
+  }
+
+  private _count(op: PendingOp, by: number): void {
+    bump(this._counts[op.kind], idKey(op.table, payloadId(op.payload)), by);
+  }
+}

@@ -1,0 +1,160 @@
+// The sync engine's persisted state: the queue of row changes not yet
+// accepted by the server and the keys of the rows known to be there. Pure
+// functions over plain values; the engine owns when they are read and written.
+
+import { type JsonObject, type JsonValue, JsonReadError, asObject, optInt, reqEnum, reqObject, reqText } from '../../models/json_read';
+
+/** The queue, a JSON list of `PendingOp.toJson` entries in queue order. */
+export const pendingOpsKey = 'plumwick_pending_ops_v1';
+/** The known rows, a JSON list of `rowKey` texts in insertion order. */
+export const syncedRowsKey = 'plumwick_synced_rows_v1';
+/** Queue entries that could not be read, kept as a JSON list of their raw texts. */
+export const pendingOpsBackupKey = 'plumwick_pending_ops_corrupt_backup';
+
+export const OpKind = ['upsert', 'delete'] as const;
+export type OpKind = (typeof OpKind)[number];
+
+/** One queued change: the whole row of an upsert, or the match of a delete. */
+export type PendingOp = {
+  readonly table: string;
+  readonly kind: OpKind;
+  readonly payload: JsonObject;
+  /** How many times the server refused it for good. */
+  readonly attempts: number;
+};
+
+export const PendingOp = {
+  fromJson(json: unknown): PendingOp {
+    const m = asObject(json, 'a pending operation');
+    const attempts = optInt(m, 'a', 0);
+    if (attempts < 0) throw new JsonReadError('a', 'expected a count of 0 or more, got a negative integer');
+    return { table: reqText(m, 't'), kind: reqEnum(m, 'k', OpKind), payload: reqObject(m, 'p'), attempts };
+  },
+
+  toJson(op: PendingOp): JsonObject {
+    const json: { [key: string]: JsonValue } = { t: op.table, k: op.kind, p: op.payload };
+    if (op.attempts > 0) json['a'] = op.attempts;
+    return json;
+  },
+};
+
+const idTables: ReadonlySet<string> = new Set([
+  'checkup_records',
+  'daily_logs',
+  'menstrual_periods',
+  'baby_growth_records',
+  'vaccine_records',
+  'collab_requests',
+]);
+
+function keyPart(row: JsonObject, column: string): string | undefined {
+  const value = Object.hasOwn(row, column) ? row[column] : undefined;
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function joinedKey(table: string, row: JsonObject, columns: readonly string[]): string | undefined {
+  const parts: string[] = [];
+  for (const column of columns) {
+    const part = keyPart(row, column);
+    if (part === undefined) return undefined;
+    parts.push(part);
+  }
+  return `${table}:${parts.join('|')}`;
+}
+
+/**
+ * The known-rows key of a row or of a delete match; a delete match carries
+ * exactly its row's key columns, so both give the same key. Absent for the
+ * tables whose rows are never deleted (journeys, profiles, circles,
+ * interactions, any other name) and when a key column is missing or null.
+ */
+export function rowKey(table: string, row: JsonObject): string | undefined {
+  if (table === 'task_dones') return joinedKey(table, row, ['circle_id', 'template_id', 'done_by', 'done_on']);
+  if (table === 'milestone_dones') return joinedKey(table, row, ['circle_id', 'milestone_id']);
+  if (idTables.has(table)) return joinedKey(table, row, ['id']);
+  return undefined;
+}
+
+/** The payload's "id" when it has one (null reads as none). */
+export function payloadId(payload: JsonObject): JsonValue | undefined {
+  const id = Object.hasOwn(payload, 'id') ? payload['id'] : undefined;
+  return id === null ? undefined : id;
+}
+
+export type QueueRead = {
+  readonly ops: PendingOp[];
+  /** Raw texts of what could not be read: entries, or the whole text when it is no JSON list. */
+  readonly unreadable: string[];
+  /** The first fault, for the log. */
+  readonly error: unknown;
+};
+
+/**
+ * Reads the stored queue. An entry that cannot be read is left out and its
+ * raw text returned, and the entries after it are still read: stopping there
+ * would let the next save drop every later change.
+ */
+export function readQueueText(text: string | undefined): QueueRead {
+  const ops: PendingOp[] = [];
+  const unreadable: string[] = [];
+  let error: unknown;
+  if (text === undefined) return { ops, unreadable, error };
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new JsonReadError('', 'expected a list of pending operations');
+  } catch (e) {
+    return { ops, unreadable: [text], error: e };
+  }
+  for (const [index, entry] of (decoded as unknown[]).entries()) {
+    try {
+      ops.push(PendingOp.fromJson(entry));
+    } catch (e) {
+      error ??= e instanceof JsonReadError ? new JsonReadError(`[${index}]${e.path === '' ? '' : `.${e.path}`}`, e.problem) : e;
+      unreadable.push(JSON.stringify(entry));
+    }
+  }
+  return { ops, unreadable, error };
+}
+
+/**
+ * The backup after a lossy load: the stored list (when it is one) plus the
+ * new raw texts it does not hold yet, so loading the same bad entry again
+ * before the next save does not repeat it.
+ */
+export function mergedBackupText(stored: string | undefined, unreadable: readonly string[]): string {
+  let kept: string[] = [];
+  if (stored !== undefined) {
+    try {
+      const decoded: unknown = JSON.parse(stored);
+      kept = Array.isArray(decoded) && decoded.every((v) => typeof v === 'string') ? (decoded as string[]) : [stored];
+    } catch {
+      kept = [stored];
+    }
+  }
+  const merged = [...kept];
+  for (const raw of unreadable) if (!merged.includes(raw)) merged.push(raw);
+  return JSON.stringify(merged);
+}
+
+export type SyncedRowsRead = { readonly keys: string[]; readonly error: unknown };
+
+/** Reads the stored known rows; an entry that is no text is skipped and the rest kept. */
+export function readSyncedRowsText(text: string | undefined): SyncedRowsRead {
+  const keys: string[] = [];
+  if (text === undefined) return { keys, error: undefined };
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new JsonReadError('', 'expected a list of row keys');
+  } catch (error) {
+    return { keys, error };
+  }
+  let error: unknown;
+  for (const [index, entry] of (decoded as unknown[]).entries()) {
+    if (typeof entry === 'string') keys.push(entry);
+    else error ??= new JsonReadError(`[${index}]`, 'expected a row key text');
+  }
+  return { keys, error };
+}

@@ -1,0 +1,402 @@
+// The sync engine of cloud mode. Every change the app state makes to a synced
+// record reaches the backend as a queued operation; the queue survives
+// restarts, is sent strictly in order, is retried with a growing delay, and
+// loses an operation only after the server refused it for good three times,
+// which the user is told in an in-app notice. Beside the queue the engine
+// keeps the keys of the rows known to be on the server, so a pull can tell a
+// row the partner deleted from one that was never uploaded.
+
+import type { JsonObject } from '../../models/json_read';
+import { describeError } from '../../platform/debug_log';
+import type { Platform } from '../../platform/platform';
+import type { PreferenceStore } from '../../platform/preference_store';
+import type { TimerHandle } from '../../platform/timers';
+import type { AppState } from '../../state/app_state';
+import type { SyncServicePort } from '../../state/app_state_ports';
+import type { SelfHostedBackend } from './cloud_backend';
+import { droppedOpNoticeText, isPermanentRefusal, maxRefusals } from './sync_failure';
+import { PendingQueue } from './sync_pending_queue';
+import {
+  type OpKind,
+  type PendingOp,
+  mergedBackupText,
+  pendingOpsBackupKey,
+  pendingOpsKey,
+  readQueueText,
+  readSyncedRowsText,
+  rowKey,
+  syncedRowsKey,
+} from './sync_queue';
+import * as uploads from './sync_upload';
+import * as pull from './sync_pull';
+import * as realtime from './sync_realtime';
+import type { RealtimeRow } from './realtime_socket';
+
+export { type OpKind, type PendingOp } from './sync_queue';
+
+/** The backend calls the engine makes; `SelfHostedBackend` in the app, a double in tests. */
+export type SyncBackend = Pick<
+  SelfHostedBackend,
+  | 'userId'
+  | 'upsertRow'
+  | 'deleteWhere'
+  | 'uploadPhoto'
+  | 'deletePhotos'
+  | 'fetchCircleForUser'
+  | 'fetchProfile'
+  | 'fetchRows'
+  | 'subscribeCircle'
+  | 'unsubscribe'
+  | 'sendOtp'
+  | 'verifyOtp'
+  | 'joinCircle'
+  | 'signOut'
+  | 'deleteAccount'
+>;
+
+/** The platform facilities the engine uses. */
+export type SyncPlatform = Pick<Platform, 'preferences' | 'timers' | 'clock' | 'random' | 'log'>;
+
+const initialRetryDelaySec = 5;
+const maxRetryDelaySec = 300;
+
+export class SyncService implements SyncServicePort {
+  /** The backend client; other parts read the signed-in user id through it. */
+  readonly backend: SyncBackend;
+  /** Where the queue and the known rows are kept. */
+  readonly prefs: PreferenceStore;
+  /** Set by the app state's constructor; while absent, work that needs it does nothing. */
+  appState: AppState | undefined = undefined;
+  /** Keys of the rows known to be on the server, in insertion order. */
+  readonly syncedRows = new Set<string>();
+
+  private readonly _queue: PendingQueue;
+  /** A flush run is in progress. */
+  _flushing = false;
+  /** The flush that is running. */
+  _flushInFlight: Promise<void> | undefined = undefined;
+  _retryTimer: TimerHandle | undefined = undefined;
+  /** Delay of the next retry. */
+  _retryDelaySec = initialRetryDelaySec;
+  /** Raised by `reset`: work resumed after a wait compares it and drops its result when it changed. */
+  _generation = 0;
+  /** The known rows changed and their write is scheduled. */
+  _syncedRowsDirty = false;
+  /** The queue changed and its write is scheduled. */
+  _queueDirty = false;
+
+  protected readonly _platform: SyncPlatform;
+
+  /** Loads the queue and the known rows; sends nothing. */
+  constructor(platform: SyncPlatform, backend: SyncBackend) {
+    this._platform = platform;
+    this.prefs = platform.preferences;
+    this.backend = backend;
+    this._queue = this._loadQueue();
+    this._loadSyncedRows();
+  }
+
+  // ---- the queue ----
+
+  /** The operations not yet accepted by the server, head first. Read-only outside the engine. */
+  get pendingOps(): readonly PendingOp[] {
+    return this._queue.ops;
+  }
+
+  /** Queues an upsert of the whole row and flushes; completes when that flush ends, never failing. */
+  push(table: string, row: JsonObject): Promise<void> {
+    this._enqueue({ table, kind: 'upsert', payload: row, attempts: 0 });
+    return this.flush();
+  }
+
+  /** Queues a delete of the rows matching `match` and flushes. */
+  remove(table: string, match: JsonObject): Promise<void> {
+    this._enqueue({ table, kind: 'delete', payload: match, attempts: 0 });
+    return this.flush();
+  }
+
+  /** Appends the operation after folding away queued upserts of the same table and id; saves the queue. Sends nothing. */
+  _enqueue(op: PendingOp): void {
+    this._queue.enqueue(op);
+    this._saveQueue();
+  }
+
+  /**
+   * Schedules the queue's write. Every change of one synchronous stretch of
+   * work (an upload of local data, a merge) ends in the same stored list, so
+   * they share one write instead of encoding the whole queue per row.
+   */
+  _saveQueue(): void {
+    if (this._queueDirty) return;
+    this._queueDirty = true;
+    queueMicrotask(() => this.flushQueue());
+  }
+
+  /** Writes the queue now if it changed since the last write. */
+  flushQueue(): void {
+    if (!this._queueDirty) return;
+    this._queueDirty = false;
+    this.prefs.setString(pendingOpsKey, this._queue.text());
+  }
+
+  /** Some queued upsert of `table` has this "id". */
+  _hasPendingUpsert(table: string, id: string): boolean {
+    return this._hasPending('upsert', table, id);
+  }
+
+  /** Some queued delete of `table` has this "id". */
+  _hasPendingDelete(table: string, id: string): boolean {
+    return this._hasPending('delete', table, id);
+  }
+
+  private _hasPending(kind: OpKind, table: string, id: string): boolean {
+    return this._queue.has(kind, table, id);
+  }
+
+  /**
+   * Some queued operation of `kind` has the same row key as `row`: the query
+   * for the tables without "id" (completions), whose delete matches carry
+   * exactly their key columns.
+   */
+  _hasPendingKey(kind: OpKind, table: string, row: JsonObject): boolean {
+    const key = rowKey(table, row);
+    if (key === undefined) return false;
+    return this._queue.ops.some((op) => op.kind === kind && op.table === table && rowKey(op.table, op.payload) === key);
+  }
+
+  private _loadQueue(): PendingQueue {
+    const read = readQueueText(this.prefs.getString(pendingOpsKey));
+    if (read.unreadable.length > 0) {
+      this._platform.log.log(`SyncService queue load failed: ${describeError(read.error)}`);
+      // The readable entries go on; what could not be read is kept aside, not silently lost.
+      const backup = mergedBackupText(this.prefs.getString(pendingOpsBackupKey), read.unreadable);
+      this.prefs.setString(pendingOpsBackupKey, backup);
+    }
+    return new PendingQueue(read.ops);
+  }
+
+  // ---- flush ----
+
+  /**
+   * Sends the queue in order. Answers the run in progress, or the one this
+   * call starts; completes normally whatever happened to the operations.
+   */
+  flush(): Promise<void> {
+    if (this._flushInFlight !== undefined) return this._flushInFlight;
+    const run = this._flushBody().finally(() => {
+      this._flushInFlight = undefined;
+      if (this._queue.length > 0 && this._retryTimer === undefined) queueMicrotask(() => void this.flush());
+    });
+    this._flushInFlight = run;
+    return run;
+  }
+
+  async _flushBody(): Promise<void> {
+    if (this._flushing) return;
+    this._flushing = true;
+    try {
+      while (this._queue.length > 0) {
+        const op = this._queue.ops[0]!;
+        const generation = this._generation;
+        try {
+          if (op.kind === 'upsert') await this.backend.upsertRow(op.table, op.payload);
+          else await this.backend.deleteWhere(op.table, op.payload);
+        } catch (error) {
+          if (this._onSendFailed(op, error)) continue;
+          this._platform.log.log(`SyncService flush failed, ${this._queue.length} ops pending: ${describeError(error)}`);
+          this._scheduleRetry();
+          return;
+        }
+        // After a reset the answer belongs to the old account: the fresh set must not learn of it.
+        if (generation === this._generation) {
+          if (op.kind === 'upsert') this._markSynced(op.table, op.payload);
+          else this._unmarkSynced(op.table, op.payload);
+        }
+        // An enqueue or a reset may have taken it out during the send.
+        if (this._queue.remove(op)) this._saveQueue();
+      }
+      this._retryDelaySec = initialRetryDelaySec;
+      this._retryTimer?.cancel();
+      this._retryTimer = undefined;
+    } finally {
+      this._flushing = false;
+    }
+  }
+
+  // True when the run goes on with the next operation (this one was dropped).
+  private _onSendFailed(op: PendingOp, error: unknown): boolean {
+    if (!isPermanentRefusal(error) || this._queue.ops[0] !== op) return false;
+    const counted: PendingOp = { ...op, attempts: op.attempts + 1 };
+    if (counted.attempts < maxRefusals) {
+      this._queue.replace(op, counted);
+      this._saveQueue();
+      return false;
+    }
+    this._platform.log.log(
+      `SyncService dropping op after ${counted.attempts} attempts (${op.table}/${op.kind}): ${describeError(error)}`,
+    );
+    this._queue.remove(op);
+    this._saveQueue();
+    this._notifyDroppedOp(op, error);
+    return true;
+  }
+
+  _scheduleRetry(): void {
+    this._retryTimer?.cancel();
+    const timer = this._platform.timers.after(this._retryDelaySec * 1000, () => {
+      if (this._retryTimer === timer) this._retryTimer = undefined;
+      void this.flush();
+    });
+    this._retryTimer = timer;
+    this._retryDelaySec = Math.min(Math.max(this._retryDelaySec * 2, initialRetryDelaySec), maxRetryDelaySec);
+  }
+
+  /** The in-app notice of a dropped operation; needs the app state and a signed-in user. */
+  _notifyDroppedOp(op: PendingOp, error: unknown): void {
+    const state = this.appState;
+    const userId = this.backend.userId;
+    if (state === undefined || userId === undefined) return;
+    try {
+      state.insertNotification({
+        id: this._platform.random.uuid(),
+        toUserId: userId,
+        fromUserId: '',
+        title: droppedOpNoticeText(op.table, error),
+        createdAt: this._platform.clock.now(),
+        read: false,
+      });
+      state.persistAndNotify();
+    } catch (e) {
+      this._platform.log.log(`notify dropped op failed: ${describeError(e)}`);
+    }
+  }
+
+  // ---- the known rows ----
+
+  /** The row's key, when its table has keys. */
+  _rowKey(table: string, row: JsonObject): string | undefined {
+    return rowKey(table, row);
+  }
+
+  /** Adds the row's key; a new key schedules the write. */
+  _markSynced(table: string, row: JsonObject): void {
+    const key = rowKey(table, row);
+    if (key === undefined || this.syncedRows.has(key)) return;
+    this.syncedRows.add(key);
+    this._saveSyncedRows();
+  }
+
+  /** Removes the row's key; a removed key schedules the write. */
+  _unmarkSynced(table: string, row: JsonObject): void {
+    const key = rowKey(table, row);
+    if (key === undefined || !this.syncedRows.delete(key)) return;
+    this._saveSyncedRows();
+  }
+
+  /** The row has a key and the server is known to have it. */
+  _wasSynced(table: string, row: JsonObject): boolean {
+    const key = rowKey(table, row);
+    return key !== undefined && this.syncedRows.has(key);
+  }
+
+  /** Schedules one write for every change of this synchronous stretch of work. */
+  _saveSyncedRows(): void {
+    if (this._syncedRowsDirty) return;
+    this._syncedRowsDirty = true;
+    queueMicrotask(() => this.flushSyncedRows());
+  }
+
+  /** Writes the known rows now if they changed since the last write. */
+  flushSyncedRows(): void {
+    if (!this._syncedRowsDirty) return;
+    this._syncedRowsDirty = false;
+    this.prefs.setString(syncedRowsKey, JSON.stringify([...this.syncedRows]));
+  }
+
+  private _loadSyncedRows(): void {
+    const read = readSyncedRowsText(this.prefs.getString(syncedRowsKey));
+    for (const key of read.keys) this.syncedRows.add(key);
+    if (read.error !== undefined) {
+      this._platform.log.log(`SyncService synced-rows load failed: ${describeError(read.error)}`);
+    }
+  }
+
+  // ---- reset ----
+
+  /**
+   * Forgets the account's sync state: the queue, the known rows and the
+   * unreadable queue entries are cleared, the retry is cancelled and the
+   * socket closed. A run in progress goes on with whatever the queue then holds.
+   */
+  async reset(): Promise<void> {
+    this._generation++;
+    this._retryTimer?.cancel();
+    this._retryTimer = undefined;
+    this._queue.clear();
+    this._saveQueue();
+    this.flushQueue();
+    this.prefs.remove(pendingOpsBackupKey);
+    this.syncedRows.clear();
+    this._saveSyncedRows();
+    this.flushSyncedRows();
+    await this.backend.unsubscribe();
+  }
+
+  // ---- Upload of local data and the avatar ----
+
+  /** Queues every local record (the circle before its records) and awaits one flush. */
+  migrateLocalToCloud(): Promise<void> {
+    return uploads.migrateLocalToCloud(this);
+  }
+
+  /** Uploads the current user's device avatar once a circle exists, then swaps in the cloud path. Never fails. */
+  uploadPendingAvatar(): Promise<void> {
+    return uploads.uploadPendingAvatar(this, this._platform.log);
+  }
+
+  /** After a pull: the avatar upload, when there is a circle. */
+  async retryPendingPhotoUploads(): Promise<void> {
+    if (this.appState?.circle === undefined) return;
+    await this.uploadPendingAvatar();
+  }
+
+  // ---- Cloud bootstrap, circle pull and merge; realtime change application ----
+
+  /** Shows the partner's nudges and plan news at once; set by start-up once the notification service exists. */
+  notifier: realtime.ImmediateNotifier | undefined = undefined;
+
+  /** Flushes, fetches the user's circle, then pulls and merges it or uploads the local data. */
+  bootstrap(): Promise<void> {
+    return pull.bootstrap(this, this._platform.log);
+  }
+
+  /** Pulls the circle of the row and merges it into the app state. */
+  _pullCircle(circleRow: JsonObject): Promise<void> {
+    return pull.pullCircle(this, this._platform.log, circleRow);
+  }
+
+  /** The circle's shared plans, or none when the server lacks the table. */
+  _fetchRowsOrEmpty(circleId: string): Promise<JsonObject[]> {
+    return pull.fetchRowsOrEmpty(this, this._platform.log, circleId);
+  }
+
+  /** Follows the current circle's realtime changes; nothing without a circle. */
+  subscribeCurrentCircle(): void {
+    realtime.subscribeCurrentCircle(this, this._platform.log);
+  }
+
+  /** Applies one realtime change to the app state; throws when its row cannot be read. */
+  applyRemoteChange(table: string, event: string, newRow: RealtimeRow, oldRow: RealtimeRow): void {
+    realtime.applyRemoteChange(this, this._platform.log, table, event, newRow, oldRow);
+  }
+
+  /** The socket's change handler; a failure is only logged. */
+  _onRemoteChange(table: string, event: string, newRow: RealtimeRow, oldRow: RealtimeRow): void {
+    realtime.onRemoteChange(this, this._platform.log, table, event, newRow, oldRow);
+  }
+
+  /** Pulls the circle again after the socket reconnected. */
+  _reconcileAfterReconnect(): Promise<void> {
+    return realtime.reconcileAfterReconnect(this, this._platform.log);
+  }
+}
