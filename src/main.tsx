@@ -1,24 +1,101 @@
+/// <reference types="vite-plugin-pwa/client" />
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { appNavigatorKey } from './app/app_navigator';
+import { PlumwickApp } from './app/plumwick_app';
+import { startUp } from './app/start_up';
+import { describeError } from './platform/debug_log';
 import { createBrowserPlatform, type Platform } from './platform/platform';
-import { StartScreen } from './app/start_screen';
+import type { ShellServices } from './pages/shell/home_shell';
+import { BackendConfig } from './services/cloud/backend_config';
+import { SelfHostedBackend } from './services/cloud/cloud_backend';
+import { CheckupPdfService, browserFontBytes } from './services/checkup_pdf_service';
+import { NotificationService } from './services/notification_service';
+import { PhotoStore } from './services/photo_store';
+import { UpdateDownloadController, updateErrorToastMs } from './services/update_download_controller';
+import { UpdateService } from './services/update_service';
+import type { SyncServicePort } from './state/app_state_ports';
 
-// The platform (with every stored preference loaded) is ready before the first frame.
+/**
+ * Seam for the sync service: in cloud mode it is built here on the
+ * preference store and the backend client, which reads the pending queue and
+ * the known rows. Until it lands, cloud mode runs without one.
+ */
+async function buildSyncService(_platform: Platform, _backend: SelfHostedBackend): Promise<SyncServicePort | undefined> {
+  return undefined;
+}
+
+function StorageUnavailable() {
+  return (
+    <main style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', padding: '1.5rem', textAlign: 'center', fontFamily: 'system-ui, sans-serif' }}>
+      <p style={{ margin: 0, fontSize: '1rem' }}>浏览器存储不可用，无法保存记录。请关闭隐私模式或更换浏览器后重试。</p>
+    </main>
+  );
+}
+
+/** The services the home shell calls after its first frame. */
+function shellServicesOf(): ShellServices {
+  const notifications = NotificationService.instance;
+  return {
+    restoreUpdateTask: () => UpdateDownloadController.instance.restore(),
+    autoCheckDaily: (onNewer) => UpdateService.instance.autoCheckDaily(onNewer),
+    notifications,
+    lifecycleChanged: (state) => void UpdateDownloadController.instance.didChangeAppLifecycleState(state),
+    // The update dialog (widgets/update_dialog) is not built yet: a newer version is not offered.
+    showUpdateDialog: undefined,
+  };
+}
+
+// Start-up: each step waits for the one before, so the first frame shows the loaded state.
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+
+  // 1-2. The platform, with the preference store opened and every key loaded.
   let platform: Platform;
   try {
     platform = await createBrowserPlatform();
   } catch (error) {
-    console.error(`createBrowserPlatform failed: ${String(error)}`);
-    root.render(<StartScreen message="浏览器存储不可用，无法保存记录。请关闭隐私模式或更换浏览器后重试。" />);
+    console.error(`createBrowserPlatform failed: ${describeError(error)}`);
+    root.render(<StorageUnavailable />);
     return;
   }
+  const log = platform.log;
+  PhotoStore.install(platform);
+  CheckupPdfService.install({ ...platform, fontBytes: browserFontBytes });
+  UpdateService.install(platform);
+
+  // 3-7. Notifications, the cloud client, the app state and the cloud session.
+  const appState = await startUp(platform, {
+    cloud: BackendConfig.isConfigured,
+    createBackend: () => SelfHostedBackend.create(platform),
+    buildSync: (backend) => buildSyncService(platform, backend),
+  });
+
+  // Failures of a background update download show through the root navigator's snack bars.
+  UpdateDownloadController.instance.errorToast = (message, retry) =>
+    appNavigatorKey.current?.ui.showSnackBar(message, {
+      duration: updateErrorToastMs,
+      action: { label: '重试', onClick: retry },
+    });
+
+  // 8. The root view; the address the app was opened at is an incoming link.
   root.render(
     <StrictMode>
-      <StartScreen version={platform.packageInfo.versionName} />
+      <PlumwickApp
+        appState={appState}
+        files={platform.files}
+        incoming={location.pathname + location.search}
+        shellServices={shellServicesOf()}
+        logFailure={(operation, error) => log.logFailure(operation, error)}
+        log={(line) => log.log(line)}
+        browserHistory
+      />
     </StrictMode>,
   );
+
+  // Offline: the built files are precached by the service worker.
+  if (import.meta.env.PROD) registerSW({ immediate: true });
 }
 
 void main();
