@@ -10,6 +10,7 @@ import { createBrowserPlatform, type Platform } from './platform/platform';
 import type { ShellServices } from './pages/shell/home_shell';
 import { BackendConfig } from './services/cloud/backend_config';
 import { SelfHostedBackend } from './services/cloud/cloud_backend';
+import { SyncService } from './services/cloud/sync_service';
 import { CheckupPdfService, browserFontBytes } from './services/checkup_pdf_service';
 import { NotificationService } from './services/notification_service';
 import { PhotoStore } from './services/photo_store';
@@ -17,13 +18,12 @@ import { UpdateDownloadController, updateErrorToastMs } from './services/update_
 import { UpdateService } from './services/update_service';
 import type { SyncServicePort } from './state/app_state_ports';
 
-/**
- * Seam for the sync service: in cloud mode it is built here on the
- * preference store and the backend client, which reads the pending queue and
- * the known rows. Until it lands, cloud mode runs without one.
- */
-async function buildSyncService(_platform: Platform, _backend: SelfHostedBackend): Promise<SyncServicePort | undefined> {
-  return undefined;
+/** The sync service on the preference store and the backend client; it reads the pending queue and the known rows. */
+function buildSyncService(platform: Platform, backend: SelfHostedBackend): Promise<SyncServicePort> {
+  const sync = new SyncService(platform, backend);
+  // Partner nudges and plan changes also reach the notification bar at once.
+  sync.notifier = NotificationService.instance;
+  return Promise.resolve(sync);
 }
 
 function StorageUnavailable() {
