@@ -4,11 +4,10 @@
 // section. Prints sizes, figures and ratios; never fails on time.
 
 import { bench, describe } from 'vitest';
-import type { DailyLog } from '../src/models/models';
 import { createMemoryPlatform } from '../src/platform/memory/memory_platform';
 import { AppState } from '../src/state/app_state';
 import { StateSection, sectionKey, stateMetaKey } from '../src/state/state_sections';
-import { fillState, fixtureNow, motherId, threeYearFixture } from '../test/state/app_state_fixture';
+import { fillState, fixtureNow, threeYearFixture } from '../test/state/app_state_fixture';
 
 const quietPhotos = { deleteFile: async () => {} };
 
@@ -34,19 +33,10 @@ const bareParse = () => {
 
 const state = open();
 const parsedLogs: unknown = JSON.parse(texts.get('dailyLogs')!);
-let logCount = 0;
-const newLog = (): DailyLog => ({
-  id: `bench-${++logCount}`,
-  userId: motherId,
-  type: 'feeding',
-  value: { method: '奶瓶', amountMl: 120, minutes: 15 },
-  shared: true,
-  createdAt: fixtureNow,
-});
-// Adds one log, saves its section, and takes it out again so the list keeps its size.
+// Adds one log through the store's operation (change, encode, store), then drops it
+// from memory again so the list keeps its size.
 const addOneLog = () => {
-  state.dailyLogs.unshift(newLog());
-  state._saveAndNotify(['dailyLogs']);
+  state.addDailyLog('feeding', { method: '瓶喂母乳', amountMl: 120, minutes: 15 });
   state.dailyLogs.shift();
 };
 const bareStringify = (): void => void JSON.stringify(parsedLogs);
@@ -89,8 +79,7 @@ function report(): void {
   for (let i = 0; i < 12; i++) {
     const fresh = open();
     const t0 = performance.now();
-    fresh.dailyLogs.unshift(newLog());
-    fresh._saveAndNotify(['dailyLogs']);
+    fresh.addDailyLog('feeding', { method: '瓶喂母乳', amountMl: 120, minutes: 15 });
     firstSaves.push(performance.now() - t0);
   }
   firstSaves.sort((a, b) => a - b);
