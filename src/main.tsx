@@ -16,6 +16,7 @@ import { NotificationService } from './services/notification_service';
 import { PhotoStore } from './services/photo_store';
 import { UpdateDownloadController, updateErrorToastMs } from './services/update_download_controller';
 import { UpdateService } from './services/update_service';
+import { showUpdateDialog } from './widgets/update_dialog';
 import type { SyncServicePort } from './state/app_state_ports';
 
 /** The sync service on the preference store and the backend client; it reads the pending queue and the known rows. */
@@ -42,8 +43,10 @@ function shellServicesOf(): ShellServices {
     autoCheckDaily: (onNewer) => UpdateService.instance.autoCheckDaily(onNewer),
     notifications,
     lifecycleChanged: (state) => void UpdateDownloadController.instance.didChangeAppLifecycleState(state),
-    // The update dialog (widgets/update_dialog) is not built yet: a newer version is not offered.
-    showUpdateDialog: undefined,
+    showUpdateDialog: (info) => {
+      const ui = appNavigatorKey.current?.ui;
+      if (ui !== undefined) void showUpdateDialog(ui, info);
+    },
   };
 }
 

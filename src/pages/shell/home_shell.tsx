@@ -81,8 +81,8 @@ export type ShellServices = {
   /** Told of every return to the foreground and every move away from it. */
   readonly lifecycleChanged?: (state: 'resumed' | 'paused') => void;
   /**
-   * Opens the update dialog for a newer version. Absent until the update
-   * dialog (widgets/update_dialog) exists; the check then offers nothing.
+   * Opens the update dialog for a newer version; without it (tests) the
+   * daily check offers nothing.
    */
   readonly showUpdateDialog?: (info: UpdateInfo) => void;
 };
