@@ -18,6 +18,7 @@ import { UpdateDownloadController, updateErrorToastMs } from './services/update_
 import { UpdateService } from './services/update_service';
 import { showUpdateDialog } from './widgets/update_dialog';
 import type { SyncServicePort } from './state/app_state_ports';
+import { DevicePortsProvider } from './widgets/device_ports';
 
 /** The sync service on the preference store and the backend client; it reads the pending queue and the known rows. */
 function buildSyncService(platform: Platform, backend: SelfHostedBackend): Promise<SyncServicePort> {
@@ -85,15 +86,17 @@ async function main(): Promise<void> {
   // 8. The root view; the address the app was opened at is an incoming link.
   root.render(
     <StrictMode>
-      <PlumwickApp
-        appState={appState}
-        files={platform.files}
-        incoming={location.pathname + location.search}
-        shellServices={shellServicesOf()}
-        logFailure={(operation, error) => log.logFailure(operation, error)}
-        log={(line) => log.log(line)}
-        browserHistory
-      />
+      <DevicePortsProvider value={platform}>
+        <PlumwickApp
+          appState={appState}
+          files={platform.files}
+          incoming={location.pathname + location.search}
+          shellServices={shellServicesOf()}
+          logFailure={(operation, error) => log.logFailure(operation, error)}
+          log={(line) => log.log(line)}
+          browserHistory
+        />
+      </DevicePortsProvider>
     </StrictMode>,
   );
 

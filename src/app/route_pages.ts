@@ -2,6 +2,11 @@
 // until they are built; each replaces its line here.
 
 import { createElement, type ReactNode } from 'react';
+import { InvitePage } from '../pages/onboarding/invite_page';
+import { JoinCirclePage } from '../pages/onboarding/join_circle_page';
+import { JourneySetupPage } from '../pages/onboarding/journey_setup_page';
+import { LoginPage } from '../pages/onboarding/login_page';
+import { RoleSelectPage } from '../pages/onboarding/role_select_page';
 import { PlaceholderPage, type PlaceholderLink } from '../pages/shell/placeholder_page';
 import type { PageName, ParamsOf } from './router';
 
@@ -97,6 +102,16 @@ function placeholder(page: PageName): () => ReactNode {
   return () => createElement(PlaceholderPage, { title: titles[page], links: tabLinks[page] });
 }
 
-export const routePages: PageBuilders = Object.fromEntries(
-  (Object.keys(titles) as PageName[]).map((page) => [page, placeholder(page)]),
-) as unknown as PageBuilders;
+// The pages built so far, in place of their placeholders.
+const builtPages: Partial<PageBuilders> = {
+  LoginPage: () => createElement(LoginPage),
+  RoleSelectPage: () => createElement(RoleSelectPage),
+  JourneySetupPage: () => createElement(JourneySetupPage),
+  JoinCirclePage: ({ code }) => createElement(JoinCirclePage, { code }),
+  InvitePage: () => createElement(InvitePage),
+};
+
+export const routePages: PageBuilders = {
+  ...(Object.fromEntries((Object.keys(titles) as PageName[]).map((page) => [page, placeholder(page)])) as unknown as PageBuilders),
+  ...builtPages,
+};

@@ -10,6 +10,7 @@ import { MemoryImagePicker } from './memory_image_picker';
 import { MemoryLocalNotifications } from './memory_local_notifications';
 import { MemoryPreferenceStore, type PreferenceSeed } from './memory_preference_store';
 import { MemoryProtectedStore } from './memory_protected_store';
+import { MemoryQrScanner } from './memory_qr_scanner';
 import { MemoryRandomSource } from './memory_random_source';
 import { MemoryShareSheet } from './memory_share_sheet';
 import { MemoryTimers } from './memory_timers';
@@ -34,6 +35,7 @@ export type MemoryPlatform = Platform & {
   readonly urlLauncher: MemoryUrlLauncher;
   readonly localNotifications: MemoryLocalNotifications;
   readonly updater: MemoryUpdaterChannel;
+  readonly qrScanner: MemoryQrScanner;
 };
 
 export type MemoryPlatformOptions = {
@@ -67,5 +69,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     packageInfo: options.packageInfo ?? { versionName: '1.0.0', buildNumber: '1' },
     localNotifications: new MemoryLocalNotifications(),
     updater: new MemoryUpdaterChannel(),
+    qrScanner: new MemoryQrScanner(),
   };
 }
