@@ -18,7 +18,7 @@ import { usePageRoute } from '../../app/app_navigator';
 import { rem } from '../../app/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
-import { mutedInk } from './muted_ink';
+import { mutedInk, pageColumnSx } from './onboarding_styles';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { useUi } from '../../widgets/ui_service';
 import { inviteLinkOf } from './invite_code';
@@ -134,19 +134,7 @@ export function InvitePage() {
 
   return (
     <PageScaffold title="邀请另一半">
-      <Box
-        sx={{
-          maxWidth: rem(420),
-          mx: 'auto',
-          px: rem(20),
-          pt: rem(12),
-          pb: `calc(${rem(32)} + env(safe-area-inset-bottom))`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
+      <Box sx={pageColumnSx}>
         <FavoriteBorderRounded aria-hidden sx={{ fontSize: rem(56), color: 'primary.main' }} />
         <Typography variant="headlineSmall" component="h2" sx={{ mt: rem(12), fontWeight: 700 }}>
           把邀请码发给他

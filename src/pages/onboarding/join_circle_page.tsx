@@ -19,7 +19,7 @@ import { useNavigator, usePageRoute } from '../../app/app_navigator';
 import { rem } from '../../app/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
-import { mutedInk } from './muted_ink';
+import { mutedInk, pageColumnSx } from './onboarding_styles';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { inviteCodeInPastedText, parseInviteCode } from './invite_code';
 import { ScanJoinPage } from './scan_join_page';
@@ -98,19 +98,7 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
 
   return (
     <PageScaffold title="加入家庭圈">
-      <Box
-        sx={{
-          maxWidth: rem(420),
-          mx: 'auto',
-          px: rem(20),
-          pt: rem(12),
-          pb: `calc(${rem(32)} + env(safe-area-inset-bottom))`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
+      <Box sx={pageColumnSx}>
         <GroupAddRounded aria-hidden sx={{ fontSize: rem(56), color: 'primary.main' }} />
         <Typography variant="headlineSmall" component="h2" sx={{ mt: rem(12), fontWeight: 700 }}>
           输入她分享给你的邀请码

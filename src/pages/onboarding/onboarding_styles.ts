@@ -1,5 +1,18 @@
 import type { Theme } from '@mui/material/styles';
-import { lerpColor } from '../../app/theme';
+import { lerpColor, rem } from '../../app/theme';
+
+/** The centred column the invite and join pages lay their content in. */
+export const pageColumnSx = {
+  maxWidth: rem(420),
+  mx: 'auto',
+  px: rem(20),
+  pt: rem(12),
+  pb: `calc(${rem(32)} + env(safe-area-inset-bottom))`,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
+} as const;
 
 /**
  * Secondary text for the invite and join pages: the theme's muted ink drawn
