@@ -13,6 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { rem } from '../../app/theme';
 import type { UserRole } from '../../models/models';
 import { useAppState } from '../../widgets/app_state_scope';
+import { mutedInk } from './onboarding_styles';
 
 type RoleCardData = {
   readonly role: UserRole;
@@ -76,7 +77,7 @@ export function RoleSelectPage() {
         <Typography variant="headlineMedium" component="h1" sx={{ fontWeight: 700 }}>
           你的身份是？
         </Typography>
-        <Typography variant="bodyLarge" sx={{ mt: rem(-8), mb: rem(16), color: 'text.secondary' }}>
+        <Typography variant="bodyLarge" sx={{ mt: rem(-8), mb: rem(16), color: mutedInk }}>
           两种身份会看到不同的首页与任务
         </Typography>
         {roleCards.map((card) => (
