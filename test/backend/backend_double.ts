@@ -19,8 +19,10 @@
  *   POST /__test/revoke-refresh-tokens       {}
  *   POST /__test/backdate                    {"userId", "days"} → {}
  *   POST /__test/inject                      {"pattern", "regex"?, "status"?, "body"?,
- *                                             "delayMs"?, "noAnswer"?, "times"?} → {}
+ *                                             "delayMs"?, "noAnswer"?, "served"?, "times"?} → {}
+ *   POST /__test/clear-injections            {}
  *   POST /__test/drop-sockets                {"withHello"?} → {}
+ *   POST /__test/fault-changes               {"copies"?, "delayMs"?} → {} (none of them: faults off)
  *   POST /__test/disable-collab-requests     {}
  *   POST /__test/reset                       {}
  *   POST /__test/experiences                 experience fields → {"row"}
@@ -42,12 +44,13 @@ import { PhotoStore, type StoredPhoto } from './photos';
 import { BytesAnswer, HttpError, Router, jsonObject, notFound, type Env, type Row } from './router';
 import { RowsStore, Tables, type Table } from './rows';
 import { Sessions } from './sessions';
-import { CloseCode, SocketHub } from './socket_hub';
+import { type ChangeFault, CloseCode, SocketHub } from './socket_hub';
 
 export type { Row } from './router';
 export type { Table } from './rows';
 export type { StoredPhoto } from './photos';
 export type { ExperienceReport } from './community';
+export type { ChangeFault } from './socket_hub';
 
 export type BackendDoubleOptions = {
   /** Port on 127.0.0.1; 0 (default) picks a free one. */
@@ -100,6 +103,12 @@ export type Injection = {
   readonly delayMs?: number;
   /** Never answer (the connection stays open until close()). */
   readonly noAnswer?: boolean;
+  /**
+   * Serve the call first, so its change takes effect, and only then answer as
+   * above: the answer is lost (`noAnswer`), late (`delayMs`) or replaced by
+   * `status` (500 when neither `status` nor `noAnswer` is given).
+   */
+  readonly served?: boolean;
 };
 
 export type BackendDouble = {
@@ -122,6 +131,13 @@ export type BackendDouble = {
   backdateCreatedAt(userId: string, days: number): void;
   /** For the next `times` calls matching the pattern. */
   inject(pattern: string | RegExp, action: Injection, times?: number): void;
+  /** Forgets the injections not used up yet. */
+  clearInjections(): void;
+  /**
+   * Sends every later change message `copies` times, after `delayMs`, never
+   * before an earlier message; no argument: once and at once again.
+   */
+  faultChanges(fault?: ChangeFault): void;
   /** Closes open sockets (1012); `withHello: false` keeps dropping new ones before "hello". */
   dropSockets(options?: { readonly withHello?: boolean }): void;
   /** collab_requests becomes an unknown table. */
@@ -225,6 +241,10 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
     inject(pattern, action, times = 1) {
       injections.push({ matches: compilePattern(pattern), action, remaining: times });
     },
+    clearInjections() {
+      injections = [];
+    },
+    faultChanges: (fault) => hub.faultChanges(fault),
     dropSockets: (dropOptions = {}) => hub.drop(dropOptions.withHello ?? true),
     disableCollabRequests: () => rows.disableCollabRequests(),
     reset() {
@@ -275,12 +295,14 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
     const injection = takeInjection(method, path);
     if (injection) {
       call.injected = true;
+      if (injection.served) await serve(isApi ? api : site, req, path, url, rawBody, undefined, call);
       if (injection.noAnswer) return; // left hanging until close()
       if (injection.delayMs !== undefined && !(await wait(injection.delayMs))) return;
-      if (injection.status !== undefined) {
-        const fallback = injection.status >= 400 ? { error: `injected ${injection.status}` } : {};
-        call.status = injection.status;
-        sendJson(res, injection.status, injection.body === undefined ? fallback : injection.body);
+      const status = injection.status ?? (injection.served ? 500 : undefined);
+      if (status !== undefined) {
+        const fallback = status >= 400 ? { error: `injected ${status}` } : {};
+        call.status = status;
+        sendJson(res, status, injection.body === undefined ? fallback : injection.body);
         return;
       }
     }
@@ -293,7 +315,8 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
     path: string,
     url: URL,
     rawBody: Buffer,
-    res: ServerResponse,
+    // Absent: the call is served and recorded, but its answer is not sent.
+    res: ServerResponse | undefined,
     call?: CallRecord,
   ): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -309,6 +332,7 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
       }
       const answer = await match.handler({ method, params: match.params, query: url.searchParams, rawBody, userId });
       if (call) call.status = 200;
+      if (res === undefined) return;
       if (answer instanceof BytesAnswer) {
         if (res.destroyed) return;
         res.writeHead(200, { 'content-type': answer.contentType, 'content-length': answer.bytes.length });
@@ -318,7 +342,7 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
       }
     } catch (error) {
       if (call) call.status = error instanceof HttpError ? error.status : 500;
-      sendError(res, error);
+      if (res !== undefined) sendError(res, error);
     }
   }
 
@@ -366,10 +390,18 @@ function hookRoutes(double: BackendDouble): Router {
       body: b.body ?? undefined,
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
       noAnswer: b.noAnswer === true,
+      served: b.served === true,
     };
     double.inject(pattern, action, typeof b.times === 'number' ? b.times : 1);
   });
+  post('/clear-injections', () => double.clearInjections());
   post('/drop-sockets', (b) => double.dropSockets({ withHello: b.withHello !== false }));
+  post('/fault-changes', (b) =>
+    double.faultChanges({
+      copies: typeof b.copies === 'number' ? b.copies : undefined,
+      delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
+    }),
+  );
   post('/disable-collab-requests', () => double.disableCollabRequests());
   post('/reset', () => double.reset());
   post('/experiences', (b) => ({ row: double.seedExperience(b) }));

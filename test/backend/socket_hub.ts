@@ -31,6 +31,14 @@ export type SocketAuth = {
 
 type Client = { readonly ws: WebSocket; readonly userId: string; readonly circleId: string };
 
+/** How change messages travel while a test fault is on. */
+export type ChangeFault = {
+  /** Each message is sent this many times (default 1). */
+  readonly copies?: number;
+  /** Each message leaves this long after the change (default 0: at once). */
+  readonly delayMs?: number;
+};
+
 export class SocketHub implements Broadcaster {
   private readonly wss: WebSocketServer;
   private readonly clients = new Set<Client>();
@@ -38,6 +46,10 @@ export class SocketHub implements Broadcaster {
   private readonly pingTimer: NodeJS.Timeout | undefined;
   private greet = true;
   private pongCount = 0;
+  private fault: ChangeFault = {};
+  // Delayed messages in order: a later one never overtakes an earlier one, as on one connection.
+  private readonly delayed: { readonly dueMs: number; readonly send: () => void }[] = [];
+  private delayTimer: NodeJS.Timeout | undefined;
 
   constructor(
     server: Server,
@@ -61,9 +73,34 @@ export class SocketHub implements Broadcaster {
 
   change(circleId: string, table: Table, event: ChangeEvent, next: Row | null, old: Row | null): void {
     const text = JSON.stringify({ type: 'change', table, event, new: next, old });
-    for (const client of this.clients) {
-      if (client.circleId === circleId && client.ws.readyState === WebSocket.OPEN) client.ws.send(text);
+    const copies = Math.max(1, this.fault.copies ?? 1);
+    // The sockets of the moment of the change: a delayed message does not reach a later connection.
+    const targets = [...this.clients].filter((client) => client.circleId === circleId);
+    const send = () => {
+      for (const client of targets) {
+        for (let i = 0; i < copies; i++) if (client.ws.readyState === WebSocket.OPEN) client.ws.send(text);
+      }
+    };
+    const delayMs = this.fault.delayMs ?? 0;
+    if (delayMs <= 0 && this.delayed.length === 0) {
+      send();
+      return;
     }
+    const last = this.delayed.at(-1)?.dueMs ?? 0;
+    this.delayed.push({ dueMs: Math.max(Date.now() + delayMs, last), send });
+    if (this.delayTimer === undefined) this.sendDelayed();
+  }
+
+  private sendDelayed(): void {
+    this.delayTimer = undefined;
+    while (this.delayed.length > 0 && this.delayed[0]!.dueMs <= Date.now()) this.delayed.shift()!.send();
+    const next = this.delayed[0];
+    if (next !== undefined) this.delayTimer = setTimeout(() => this.sendDelayed(), Math.max(1, next.dueMs - Date.now()));
+  }
+
+  /** Duplicates and delays the later change messages, in their order; no argument: faults off. */
+  faultChanges(fault: ChangeFault = {}): void {
+    this.fault = fault;
   }
 
   /** Closes every greeted socket (of one user when given) with the code. */
@@ -90,10 +127,14 @@ export class SocketHub implements Broadcaster {
   reset(): void {
     this.greet = true;
     this.pongCount = 0;
+    this.fault = {};
   }
 
   close(): Promise<void> {
     if (this.pingTimer) clearInterval(this.pingTimer);
+    if (this.delayTimer !== undefined) clearTimeout(this.delayTimer);
+    this.delayTimer = undefined;
+    this.delayed.length = 0;
     for (const ws of this.wss.clients) ws.terminate();
     this.clients.clear();
     this.unauthenticated.clear();
