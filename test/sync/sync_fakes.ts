@@ -57,6 +57,7 @@ export class ScriptedBackend implements SyncBackend {
   readonly holds = new Map<string, Gate>();
   onChange: RealtimeChangeListener | undefined;
   onReconnect: RealtimeReconnectListener | undefined;
+  onFirstGreeting: RealtimeReconnectListener | undefined;
 
   private async _hold(what: string): Promise<void> {
     const held = this.holds.get(what);
@@ -110,11 +111,14 @@ export class ScriptedBackend implements SyncBackend {
     this.tables.set(table, keep);
   });
 
-  readonly subscribeCircle = vi.fn((_circleId: string, onChange: RealtimeChangeListener, onReconnect: RealtimeReconnectListener) => {
-    this.log.push('subscribe');
-    this.onChange = onChange;
-    this.onReconnect = onReconnect;
-  });
+  readonly subscribeCircle = vi.fn(
+    (_circleId: string, onChange: RealtimeChangeListener, onReconnect: RealtimeReconnectListener, onFirstGreeting?: RealtimeReconnectListener) => {
+      this.log.push('subscribe');
+      this.onChange = onChange;
+      this.onReconnect = onReconnect;
+      this.onFirstGreeting = onFirstGreeting;
+    },
+  );
 
   readonly unsubscribe = vi.fn(async (): Promise<void> => {
     this.log.push('unsubscribe');

@@ -238,8 +238,13 @@ export class SelfHostedBackend implements RealtimeBackend {
   // ---- realtime socket ----
 
   /** Follows a circle's changes; connects in the background. */
-  subscribeCircle(circleId: string, onChange: RealtimeChangeListener, onReconnect: RealtimeReconnectListener): void {
-    this._socket.subscribeCircle(circleId, onChange, onReconnect);
+  subscribeCircle(
+    circleId: string,
+    onChange: RealtimeChangeListener,
+    onReconnect: RealtimeReconnectListener,
+    onFirstGreeting?: RealtimeReconnectListener,
+  ): void {
+    this._socket.subscribeCircle(circleId, onChange, onReconnect, onFirstGreeting);
   }
 
   /** Stops following; completes when the socket is closed. */

@@ -200,6 +200,27 @@ describe('reconnect schedule', () => {
     second.serverSend('{"type":"hello"}');
     expect(t.reconnects()).toBe(1);
   });
+
+  it('calls the first-greeting listener once, when the first connection is greeted, and never after a reconnection', async () => {
+    const t = setUp();
+    let reconnects = 0;
+    let firstGreetings = 0;
+    t.socket.subscribeCircle(
+      'circle-1',
+      () => {},
+      () => reconnects++,
+      () => firstGreetings++,
+    );
+    const first = await t.open();
+    expect(firstGreetings).toBe(0); // not before the server has greeted it
+    first.serverSend('{"type":"hello"}');
+    first.serverSend('{"type":"hello"}');
+    expect([firstGreetings, reconnects]).toEqual([1, 0]);
+    first.serverClose(1006);
+    await t.clock.advanceAsync(5_000);
+    (await t.open()).serverSend('{"type":"hello"}');
+    expect([firstGreetings, reconnects]).toEqual([1, 1]);
+  });
 });
 
 describe('close code 4401', () => {

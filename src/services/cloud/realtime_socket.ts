@@ -163,11 +163,21 @@ export class RealtimeSocket {
 
   constructor(private readonly _options: RealtimeSocketOptions) {}
 
-  /** Follows a circle, replacing the one followed so far; connects in the background. */
-  subscribeCircle(circleId: string, onChange: RealtimeChangeListener, onReconnect: RealtimeReconnectListener): void {
+  /**
+   * Follows a circle, replacing the one followed so far; connects in the
+   * background. `onFirstGreeting`, when given, is called when the first
+   * connection has been greeted: what changed between the caller's last pull
+   * and that moment came over no socket either.
+   */
+  subscribeCircle(
+    circleId: string,
+    onChange: RealtimeChangeListener,
+    onReconnect: RealtimeReconnectListener,
+    onFirstGreeting?: RealtimeReconnectListener,
+  ): void {
     this._wanted = true;
     this._wantedCircleId = circleId;
-    void this._connectWs(circleId, onChange, onReconnect, false);
+    void this._connectWs(circleId, onChange, onReconnect, onFirstGreeting);
   }
 
   /** Stops following; completes when the socket is closed. */
@@ -191,7 +201,8 @@ export class RealtimeSocket {
     circleId: string,
     onChange: RealtimeChangeListener,
     onReconnect: RealtimeReconnectListener,
-    isReconnect: boolean,
+    // Called once this connection is greeted: `onReconnect` for a reconnection.
+    onGreeted: RealtimeReconnectListener | undefined,
   ): Promise<void> {
     const { timers, log } = this._options;
     this._cancelReconnectTimer();
@@ -208,7 +219,7 @@ export class RealtimeSocket {
       this._link = link;
       const auth = { type: 'auth', token: this._options.backend.accessToken ?? '', circle: circleId };
       if (!link.connection.send(JSON.stringify(auth))) throw new Error('the socket closed before the auth message');
-      this._listen(link, generation, circleId, onChange, onReconnect, isReconnect);
+      this._listen(link, generation, circleId, onChange, onReconnect, onGreeted);
     } catch (error) {
       log.logFailure('ws connect', error);
       if (generation === this._generation) this._scheduleWsReconnect(circleId, onChange, onReconnect);
@@ -246,7 +257,7 @@ export class RealtimeSocket {
     circleId: string,
     onChange: RealtimeChangeListener,
     onReconnect: RealtimeReconnectListener,
-    isReconnect: boolean,
+    onGreeted: RealtimeReconnectListener | undefined,
   ): void {
     const { timers, log } = this._options;
     let greeted = false;
@@ -274,7 +285,7 @@ export class RealtimeSocket {
           answerTimer.cancel();
           const first = !greeted;
           greeted = true;
-          if (isReconnect && first) this._notify(onReconnect);
+          if (first && onGreeted !== undefined) this._notify(onGreeted);
         } else if (message.type === 'change') {
           this._notify(() => onChange(message.table, message.event, message.newRow, message.oldRow));
         }
@@ -334,7 +345,7 @@ export class RealtimeSocket {
       // An unsubscribe or a new subscription during the refresh has taken over.
       if (!this._isCurrent(generation, circleId)) return;
     }
-    await this._connectWs(circleId, onChange, onReconnect, true);
+    await this._connectWs(circleId, onChange, onReconnect, onReconnect);
   }
 
   private _cancelReconnectTimer(): void {

@@ -256,6 +256,34 @@ describe('mergeById (other tables)', () => {
     expect(ids(merged)).toEqual(['server', 'local']);
     expect(t.uploads()).toEqual([{ table: 'collab_requests', row: planRow(circleId, plan('local', 8)) }]);
   });
+
+  // A device that was behind may write an older copy after a newer one: the newer copy wins, as over the socket.
+  it.each([
+    { name: 'a newer local copy stays and is queued again', localHour: 14, kept: 'local', uploads: 1 },
+    { name: 'a newer server copy replaces the local one', localHour: 10, kept: 'server', uploads: 0 },
+    { name: 'equal times: the server copy wins', localHour: 12, kept: 'server', uploads: 0 },
+  ])('shared plans by update time: $name', ({ localHour, kept, uploads }) => {
+    const plan = (title: string, hour: number): SharedPlan => ({
+      id: 'p',
+      createdBy: partner,
+      category: 'chore',
+      title,
+      note: '',
+      location: '',
+      participants: ['mother', 'father'],
+      parts: [],
+      sourceRef: '',
+      status: title === 'local' ? 'cancelled' : 'open',
+      createdAt: localDate(2026, 5, 1, 8),
+      updatedAt: localDate(2026, 5, 1, hour),
+    });
+    const t = context();
+    const local = plan('local', localHour);
+    const merged = mergeById(planTable, [planRow(circleId, plan('server', 12))], [local], t.ctx);
+    expect(merged.map((p) => p.title)).toEqual([kept]);
+    expect(t.uploads()).toEqual(uploads === 1 ? [{ table: 'collab_requests', row: planRow(circleId, local) }] : []);
+    expect(t.learned()).toEqual(['collab_requests:p']);
+  });
 });
 
 describe('mergeJourney', () => {
@@ -426,11 +454,16 @@ describe('mergeTaskDones', () => {
     expect(t.learned()).toEqual(server.map((d) => rowKey('task_dones', taskDoneRow(circleId, daily, d))));
   });
 
-  it('matches by template, doer and day key: the same day at another time is the same completion', () => {
-    const t = context();
-    const server = taskDoneRow(circleId, daily, done(me, localDate(2026, 5, 9, 23, 30)));
+  // Each side keeping its own time would leave the partners with two times for one completion.
+  const later = done(me, localDate(2026, 5, 9, 23, 30));
+  it.each([
+    { name: 'the server time replaces the local one', pending: [] as PendingOp[], kept: later },
+    { name: 'the local time stays while its upsert is queued', pending: [upsert('task_dones', taskDoneRow(circleId, daily, mine))], kept: mine },
+  ])('matches by template, doer and day key: the same day at another time is the same completion; $name', ({ pending, kept }) => {
+    const t = context({ pending });
+    const server = taskDoneRow(circleId, daily, later);
     const merged = mergeTaskDones(new Map([['pre_folic', [mine]]]), [server, server], t.ctx);
-    expect(merged.get('pre_folic')).toEqual([mine]);
+    expect(merged.get('pre_folic')).toEqual([kept]);
     expect(t.uploads()).toEqual([]);
   });
 
@@ -469,7 +502,15 @@ describe('mergeMilestones', () => {
     { name: 'local only, never synced: queued with the local time', local: true, server: false, o: {}, result: localAt, uploads: 1 },
     { name: 'local only, known on the server: removed', local: true, server: false, o: { synced: [known] }, result: undefined, uploads: 0 },
     { name: 'server only: recorded with its time', local: false, server: true, o: {}, result: serverAt, uploads: 0 },
-    { name: 'both: the local time stays', local: true, server: true, o: {}, result: localAt, uploads: 0 },
+    { name: 'both: the server time replaces the local one', local: true, server: true, o: {}, result: serverAt, uploads: 0 },
+    {
+      name: 'both, the local upsert still queued: the local time stays',
+      local: true,
+      server: true,
+      o: { pending: [upsert('milestone_dones', milestoneRow(circleId, 'smile', localAt))] },
+      result: localAt,
+      uploads: 0,
+    },
     {
       name: 'server only with its delete queued: not recorded',
       local: false,

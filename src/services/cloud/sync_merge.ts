@@ -75,9 +75,19 @@ export type MergeContext = {
   readonly pending: PendingChecks;
   /** The row's (or match's) key is among the known rows. */
   readonly wasSynced: (table: string, row: JsonObject) => boolean;
+  /**
+   * The row's (or match's) key changed on the device after the rows were
+   * fetched: the device's copy, or its absence, is newer than the pulled row,
+   * and the merge leaves that row as the device has it. None: nothing changed.
+   */
+  readonly changedHere?: (table: string, row: JsonObject) => boolean;
   readonly effects: MergeEffects;
   readonly log: (line: string) => void;
 };
+
+function changedHere(ctx: MergeContext, table: string, row: JsonObject): boolean {
+  return ctx.changedHere?.(table, row) ?? false;
+}
 
 /** The debug line of a server row that cannot be read; the merge goes on without it. */
 export function skippedRowLine(table: string, row: JsonObject, error: unknown): string {
@@ -106,6 +116,12 @@ export type RecordTable<T> = {
   readonly upload: (record: T, ctx: { readonly circleId: string; readonly userId: string }) => JsonObject | undefined;
   /** Joins the local record into the server's copy that replaces it. */
   readonly reconcile?: (local: T, incoming: T) => T;
+  /**
+   * The device's copy is newer than the server's (which was written late by a
+   * device that was behind): it stays, and goes back to the server. None: the
+   * server's copy always wins.
+   */
+  readonly newerHere?: (local: T, incoming: T) => boolean;
   /** Order of the list after a merge or a change; none leaves it as it is, added records at the end. */
   readonly order?: (a: T, b: T) => number;
   /** The store's own list. */
@@ -196,6 +212,7 @@ export const planTable: RecordTable<SharedPlan> = {
   read: planFromRow,
   idOf: (p) => p.id,
   upload: (p, c) => planRow(c.circleId, p),
+  newerHere: (local, incoming) => local.updatedAt.getTime() > incoming.updatedAt.getTime(),
   order: plansNewestFirst,
   list: (s) => s.collabRequests,
   reminders: true,
@@ -206,7 +223,8 @@ export const planTable: RecordTable<SharedPlan> = {
  * it has an upsert queued, removed when the server was known to have it (the
  * partner deleted it), and queued for upload otherwise. A server row is added
  * unless its delete is queued, and replaces the local record unless the local
- * change is still queued. A row that cannot be read is skipped and left
+ * change is still queued or the table finds the local copy newer (which is
+ * then queued again). A row that cannot be read is skipped and left
  * unknown; the local record of its id stays as it is.
  */
 export function mergeById<T>(spec: RecordTable<T>, rows: readonly JsonObject[], local: readonly T[], ctx: MergeContext): T[] {
@@ -219,7 +237,7 @@ export function mergeById<T>(spec: RecordTable<T>, rows: readonly JsonObject[], 
   const merged: T[] = [];
   for (const record of local) {
     const id = spec.idOf(record);
-    if (!serverIds.has(id) && !ctx.pending.hasUpsert(table, id)) {
+    if (!serverIds.has(id) && !ctx.pending.hasUpsert(table, id) && !changedHere(ctx, table, { id })) {
       const match = { id };
       if (ctx.wasSynced(table, match)) {
         ctx.effects.forgotten.push({ table, row: match });
@@ -241,6 +259,7 @@ export function mergeById<T>(spec: RecordTable<T>, rows: readonly JsonObject[], 
       ctx.log(skippedRowLine(table, row, new TypeError('"id" is not a text')));
       continue;
     }
+    if (changedHere(ctx, table, row)) continue;
     const incoming = readOrSkip(table, row, spec.read, ctx);
     if (incoming === undefined) continue;
     ctx.effects.learned.push({ table, row });
@@ -250,8 +269,14 @@ export function mergeById<T>(spec: RecordTable<T>, rows: readonly JsonObject[], 
       indexById.set(id, merged.length);
       merged.push(incoming);
     } else if (!ctx.pending.hasUpsert(table, id)) {
+      const current = merged[at]!;
+      if (spec.newerHere?.(current, incoming)) {
+        const upload = spec.upload(current, ctx);
+        if (upload !== undefined) ctx.effects.uploads.push({ table, row: upload });
+        continue;
+      }
       const reconcile = spec.reconcile;
-      merged[at] = reconcile === undefined ? incoming : reconcile(merged[at]!, incoming);
+      merged[at] = reconcile === undefined ? incoming : reconcile(current, incoming);
     }
   }
   if (spec.order !== undefined) sortUnlessOrdered(merged, spec.order);
@@ -309,8 +334,10 @@ function doerDay(doneBy: string, doneOn: string): string {
  * The suggestion completions after the merge. Local and server completions
  * match by template, doer and day key. A local one the server lacks is removed
  * when it was known there, kept when it is the partner's, and queued when it
- * is the user's. A server row is added unless it matches a local one or its
- * delete (an untick) is still queued.
+ * is the user's. A server row is added unless its delete (an untick) is still
+ * queued; one that matches a local completion lends it its time unless the
+ * local completion's own upsert is still queued, so both partners end with the
+ * server's time rather than each keeping its own.
  */
 export function mergeTaskDones(
   local: ReadonlyMap<string, readonly TaskDone[]>,
@@ -330,23 +357,25 @@ export function mergeTaskDones(
     serverKeys.add(`${read.templateId}\u0000${doerDay(read.done.doneBy, doneOn)}`);
   }
   const merged = new Map<string, TaskDone[]>();
-  const keysOf = new Map<string, Set<string>>();
+  // Per template: doer and day key to the completion's place in its list.
+  const keysOf = new Map<string, Map<string, number>>();
   for (const [templateId, dones] of local) {
     const template = taskTemplateOrFallback(templateId);
     const kept: TaskDone[] = [];
-    const keys = new Set<string>();
+    const keys = new Map<string, number>();
     for (const done of dones) {
       const doneOn = taskDoneOn(template, done);
-      if (!serverKeys.has(`${templateId}\u0000${doerDay(done.doneBy, doneOn)}`)) {
-        const match = taskDoneMatch(ctx.circleId, template, done);
+      const match = taskDoneMatch(ctx.circleId, template, done);
+      if (!serverKeys.has(`${templateId}\u0000${doerDay(done.doneBy, doneOn)}`) && !changedHere(ctx, table, match)) {
         if (ctx.wasSynced(table, match)) {
           ctx.effects.forgotten.push({ table, row: match });
           continue;
         }
         if (done.doneBy === ctx.userId) ctx.effects.uploads.push({ table, row: taskDoneRow(ctx.circleId, template, done) });
       }
+      const key = doerDay(done.doneBy, doneOn);
+      if (!keys.has(key)) keys.set(key, kept.length);
       kept.push(done);
-      keys.add(doerDay(done.doneBy, doneOn));
     }
     if (kept.length > 0) {
       merged.set(templateId, kept);
@@ -354,21 +383,26 @@ export function mergeTaskDones(
     }
   }
   for (const { row, templateId, doneOn, done } of server) {
-    ctx.effects.learned.push({ table, row });
     const match = { circle_id: ctx.circleId, template_id: templateId, done_by: done.doneBy, done_on: doneOn };
+    if (changedHere(ctx, table, match)) continue;
+    ctx.effects.learned.push({ table, row });
     if (ctx.pending.hasDeleteOf(table, match)) continue;
     const key = doerDay(done.doneBy, doneOn);
     let keys = keysOf.get(templateId);
-    if (keys?.has(key)) continue;
     let list = merged.get(templateId);
+    const at = keys?.get(key);
+    if (at !== undefined) {
+      if (list !== undefined && !ctx.pending.hasUpsertOf(table, match)) list[at] = done;
+      continue;
+    }
     if (list === undefined || keys === undefined) {
       list = [];
-      keys = new Set();
+      keys = new Map();
       merged.set(templateId, list);
       keysOf.set(templateId, keys);
     }
+    keys.set(key, list.length);
     list.push(done);
-    keys.add(key);
   }
   return merged;
 }
@@ -376,8 +410,9 @@ export function mergeTaskDones(
 /**
  * The milestone completions after the merge. A local one the server lacks is
  * removed when it was known there and queued otherwise; a server one is
- * recorded unless it is done locally already (the local time stays) or its
- * delete is still queued.
+ * recorded unless its delete is still queued, and its time replaces the local
+ * one unless the local upsert is still queued: keeping each device's own time
+ * would leave the partners with two times for one completion.
  */
 export function mergeMilestones(local: ReadonlyMap<string, Date>, rows: readonly JsonObject[], ctx: MergeContext): Map<string, Date> {
   const table = 'milestone_dones';
@@ -391,8 +426,8 @@ export function mergeMilestones(local: ReadonlyMap<string, Date>, rows: readonly
   }
   const merged = new Map<string, Date>();
   for (const [milestoneId, at] of local) {
-    if (!serverIds.has(milestoneId)) {
-      const match = milestoneMatch(ctx.circleId, milestoneId);
+    const match = milestoneMatch(ctx.circleId, milestoneId);
+    if (!serverIds.has(milestoneId) && !changedHere(ctx, table, match)) {
       if (ctx.wasSynced(table, match)) {
         ctx.effects.forgotten.push({ table, row: match });
         continue;
@@ -402,9 +437,11 @@ export function mergeMilestones(local: ReadonlyMap<string, Date>, rows: readonly
     merged.set(milestoneId, at);
   }
   for (const { row, milestoneId, completedAt } of server) {
+    const match = milestoneMatch(ctx.circleId, milestoneId);
+    if (changedHere(ctx, table, match)) continue;
     ctx.effects.learned.push({ table, row });
-    if (ctx.pending.hasDeleteOf(table, milestoneMatch(ctx.circleId, milestoneId))) continue;
-    if (!merged.has(milestoneId)) merged.set(milestoneId, completedAt);
+    if (ctx.pending.hasDeleteOf(table, match)) continue;
+    if (!merged.has(milestoneId) || !ctx.pending.hasUpsertOf(table, match)) merged.set(milestoneId, completedAt);
   }
   return merged;
 }

@@ -16,6 +16,8 @@ export interface PendingChecks {
    * completions, which have no "id" and whose delete match is their key.
    */
   hasDeleteOf(table: string, row: JsonObject): boolean;
+  /** A queued upsert has this row's key: the completions' twin of `hasUpsert`. */
+  hasUpsertOf(table: string, row: JsonObject): boolean;
 }
 
 function idKey(table: string, id: string): string {
@@ -27,15 +29,14 @@ export class PendingIndex implements PendingChecks {
   private readonly _upsertIds = new Set<string>();
   private readonly _deleteIds = new Set<string>();
   private readonly _deleteKeys = new Set<string>();
+  private readonly _upsertKeys = new Set<string>();
 
   constructor(ops: Iterable<PendingOp>) {
     for (const op of ops) {
       const id = payloadId(op.payload);
       if (typeof id === 'string') (op.kind === 'upsert' ? this._upsertIds : this._deleteIds).add(idKey(op.table, id));
-      if (op.kind === 'delete') {
-        const key = rowKey(op.table, op.payload);
-        if (key !== undefined) this._deleteKeys.add(key);
-      }
+      const key = rowKey(op.table, op.payload);
+      if (key !== undefined) (op.kind === 'upsert' ? this._upsertKeys : this._deleteKeys).add(key);
     }
   }
 
@@ -50,5 +51,10 @@ export class PendingIndex implements PendingChecks {
   hasDeleteOf(table: string, row: JsonObject): boolean {
     const key = rowKey(table, row);
     return key !== undefined && this._deleteKeys.has(key);
+  }
+
+  hasUpsertOf(table: string, row: JsonObject): boolean {
+    const key = rowKey(table, row);
+    return key !== undefined && this._upsertKeys.has(key);
   }
 }

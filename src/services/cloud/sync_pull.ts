@@ -20,6 +20,9 @@ import {
 import { PendingIndex } from './sync_pending_index';
 import type { PendingOp } from './sync_queue';
 
+/** A pull's place among the pulls (`pull`, in the order their fetches start) and the row-change count at its start. */
+export type PullTicket = { readonly pull: number; readonly since: number };
+
 /** What the pull uses of the engine. */
 export interface PullHost {
   readonly appState: AppState | undefined;
@@ -35,6 +38,12 @@ export interface PullHost {
   _markSynced(table: string, row: JsonObject): void;
   _unmarkSynced(table: string, row: JsonObject): void;
   _wasSynced(table: string, row: JsonObject): boolean;
+  /** Notes row changes from now on, for a pull about to fetch. */
+  _beginPull(): PullTicket;
+  _changedSince(since: number, table: string, row: JsonObject): boolean;
+  _pullSuperseded(ticket: PullTicket): boolean;
+  _pullMerged(ticket: PullTicket): void;
+  _endPull(): void;
   flush(): Promise<void>;
   migrateLocalToCloud(): Promise<void>;
   /** Never rejects. */
@@ -120,6 +129,34 @@ export async function pullCircle(host: PullHost, log: DebugLog, circleRow: JsonO
   }
 
   const fetch = (table: string) => host.backend.fetchRows(table, circle.id);
+  // From here on, what changes on the device is newer than the rows this pull reads.
+  const ticket = host._beginPull();
+  try {
+    await mergePulled(host, log, state, circle.id, userId, partner, ticket, current, fetch);
+  } finally {
+    host._endPull();
+  }
+  if (!current()) return;
+
+  await host.flush();
+  if (!current()) return;
+  await state.applyReminders();
+  if (!current()) return;
+  void host.retryPendingPhotoUploads();
+}
+
+// Fetches the ten tables and merges them in one synchronous stretch.
+async function mergePulled(
+  host: PullHost,
+  log: DebugLog,
+  state: AppState,
+  circleId: string,
+  userId: string,
+  partner: AppUser | undefined,
+  ticket: PullTicket,
+  current: () => boolean,
+  fetch: (table: string) => Promise<JsonObject[]>,
+): Promise<void> {
   const [
     journeys,
     checkupRecords,
@@ -141,9 +178,9 @@ export async function pullCircle(host: PullHost, log: DebugLog, circleRow: JsonO
     fetch('milestone_dones'),
     fetch('task_dones'),
     fetch('interactions'),
-    fetchRowsOrEmpty(host, log, circle.id),
+    fetchRowsOrEmpty(host, log, circleId),
   ]);
-  if (!current()) return;
+  if (!current() || host._pullSuperseded(ticket)) return;
   const pulled: PulledRows = {
     journeys,
     checkupRecords,
@@ -158,24 +195,20 @@ export async function pullCircle(host: PullHost, log: DebugLog, circleRow: JsonO
   };
 
   const ctx: MergeContext = {
-    circleId: circle.id,
+    circleId,
     userId,
     pending: new PendingIndex(host.pendingOps),
     wasSynced: (table, row) => host._wasSynced(table, row),
+    changedHere: (table, row) => host._changedSince(ticket.since, table, row),
     effects: emptyEffects(),
     log: (line) => log.log(line),
   };
   // Everything is decided before the store changes, so nothing is left half merged.
   const merge = computePullMerge(state, partner, pulled, ctx);
   state.runRemote(() => commitPullMerge(state, merge));
+  host._pullMerged(ticket);
   applyEffects(host, ctx.effects);
   state.persistAndNotify();
-
-  await host.flush();
-  if (!current()) return;
-  await state.applyReminders();
-  if (!current()) return;
-  void host.retryPendingPhotoUploads();
 }
 
 /** Hands the merge's decisions to the engine: keys forgotten and learned, then the uploads in merge order. */

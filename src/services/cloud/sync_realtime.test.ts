@@ -336,7 +336,7 @@ describe('shared plans', () => {
     expect(p.reminders.count).toBe(1);
   });
 
-  it('an update older than the local copy is ignored: no notice, no reminders', async () => {
+  it('an update older than the local copy is ignored (no notice, no reminders) and the newer copy goes back to the server', async () => {
     const p = phone();
     const local = { ...base, updatedAt: at(5) };
     p.state.collabRequests.push(local);
@@ -345,6 +345,8 @@ describe('shared plans', () => {
     expect(p.state.notifications).toEqual([]);
     await drain();
     expect(p.reminders.count).toBe(0);
+    // Left as it was, the server's older copy would replace it at the next pull.
+    expect(p.backend.rows('collab_requests')).toEqual([planRow(circleId, local)]);
   });
 
   it.each([
@@ -417,7 +419,17 @@ describe('subscription and reconnection', () => {
     }
     const p = phone();
     p.sync.subscribeCurrentCircle();
-    expect(p.backend.subscribeCircle).toHaveBeenCalledWith(circleId, expect.any(Function), expect.any(Function));
+    expect(p.backend.subscribeCircle).toHaveBeenCalledWith(circleId, expect.any(Function), expect.any(Function), expect.any(Function));
+  });
+
+  it('pulls the circle again once the first connection is greeted: changes made since the last pull came over no socket', async () => {
+    const p = phone();
+    p.sync.subscribeCurrentCircle();
+    p.backend.rows('daily_logs').push(dailyLogRow(circleId, log('before-greeting', 8)));
+    p.backend.onFirstGreeting!();
+    await drain();
+    await drain();
+    expect(p.state.dailyLogs.map((l) => l.id)).toEqual(['before-greeting']);
   });
 
   it("the socket's handlers apply changes and pull the circle again after a reconnection", async () => {
@@ -433,7 +445,7 @@ describe('subscription and reconnection', () => {
     expect(p.state.dailyLogs.map((l) => l.id)).toEqual(['missed']);
   });
 
-  it('a reset during the reconnection circle fetch pulls nothing; a failure is only logged', async () => {
+  it('a reset during the reconnection circle fetch pulls nothing; a failure is logged and left to the bootstrap retry', async () => {
     const p = phone();
     p.backend.rows('daily_logs').push(dailyLogRow(circleId, log('missed', 8)));
     const held = gate();
@@ -449,5 +461,14 @@ describe('subscription and reconnection', () => {
     p.backend.failing.set('journeys', new Error('offline'));
     await expect(p.sync._reconcileAfterReconnect()).resolves.toBeUndefined();
     expect(p.platform.log.lines.at(-1)).toBe('reconcile after reconnect failed: Error: offline');
+    // The socket stays up, so no greeting would pull again: the store's retry does.
+    expect(p.state.bootstrapFailed).toBe(true);
+    expect(p.state.bootstrapRetryTimer).toBeDefined();
+    p.backend.failing.clear();
+    await p.platform.clock.advanceAsync(10_000);
+    await drain();
+    await drain();
+    expect(p.state.bootstrapFailed).toBe(false);
+    expect(p.state.dailyLogs.map((l) => l.id)).toEqual(['missed']);
   });
 });

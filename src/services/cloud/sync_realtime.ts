@@ -52,21 +52,37 @@ export interface ImmediateNotifier {
 /** What the realtime work uses of the engine. */
 export interface RealtimeHost extends PullHost {
   readonly backend: PullHost['backend'] & {
-    subscribeCircle(circleId: string, onChange: RealtimeChangeListener, onReconnect: RealtimeReconnectListener): void;
+    subscribeCircle(
+      circleId: string,
+      onChange: RealtimeChangeListener,
+      onReconnect: RealtimeReconnectListener,
+      onFirstGreeting?: RealtimeReconnectListener,
+    ): void;
   };
   /** Absent until start-up hands the notification service over; notices are then only in-app. */
   readonly notifier: ImmediateNotifier | undefined;
   _hasPendingUpsert(table: string, id: string): boolean;
   _hasPendingDelete(table: string, id: string): boolean;
   _hasPendingKey(kind: OpKind, table: string, row: JsonObject): boolean;
+  /**
+   * Keeps a change skipped for a queued local change of its row (`heldBack`),
+   * to apply once that is sent; a change applied forgets the one kept for its row.
+   */
+  _holdBack(table: string, event: string, newRow: RealtimeRow, oldRow: RealtimeRow, heldBack: boolean): void;
 }
 
 // One change asks once or twice; the engine's own look-ups answer without copying the queue.
-function liveChecks(host: RealtimeHost): PendingChecks {
+// `onQueued` hears of every "yes": the change is then skipped for the queued local one.
+function liveChecks(host: RealtimeHost, onQueued: () => void): PendingChecks {
+  const seen = (queued: boolean) => {
+    if (queued) onQueued();
+    return queued;
+  };
   return {
-    hasUpsert: (table, id) => host._hasPendingUpsert(table, id),
-    hasDelete: (table, id) => host._hasPendingDelete(table, id),
-    hasDeleteOf: (table, row) => host._hasPendingKey('delete', table, row),
+    hasUpsert: (table, id) => seen(host._hasPendingUpsert(table, id)),
+    hasDelete: (table, id) => seen(host._hasPendingDelete(table, id)),
+    hasDeleteOf: (table, row) => seen(host._hasPendingKey('delete', table, row)),
+    hasUpsertOf: (table, row) => seen(host._hasPendingKey('upsert', table, row)),
   };
 }
 
@@ -94,6 +110,8 @@ type Aftermath = {
   readonly shown: [string, string][];
   /** A partner whose profile is still to be fetched. */
   partnerToFetch: string | undefined;
+  /** A plan newer here than the row that came: it goes back to the server. */
+  planToResend?: SharedPlan;
 };
 
 function partnerName(state: AppState): string {
@@ -130,7 +148,8 @@ export function applyRemoteChange(
   if (table === 'circles' && (state.circle === undefined || row['id'] !== state.circle.id)) return;
   if (!appliedTables.has(table)) return;
 
-  const pending = liveChecks(host);
+  let heldBack = false;
+  const pending = liveChecks(host, () => (heldBack = true));
   const after: Aftermath = { reminders: false, shown: [], partnerToFetch: undefined };
   const userId = host.backend.userId;
   state.runRemote(() => {
@@ -173,6 +192,9 @@ export function applyRemoteChange(
   });
   if (isDelete) host._unmarkSynced(table, row);
   else host._markSynced(table, row);
+  // Skipped for a local change still queued: once that is sent, the server may hold this one
+  // (the partner's came after it) and no other message would bring it.
+  host._holdBack(table, event, newRow, oldRow, heldBack);
   state.persistAndNotify();
 
   if (after.reminders) state._applyRemindersLater();
@@ -180,6 +202,7 @@ export function applyRemoteChange(
     host.notifier?.showNow(title, body).catch((error: unknown) => log.logFailure('showNow', error));
   }
   if (after.partnerToFetch !== undefined) fetchPartner(host, log, after.partnerToFetch);
+  if (after.planToResend !== undefined) state._pushPlan(after.planToResend);
 }
 
 /** The socket's change handler: a change that fails to apply is only logged; the next pull repairs it. */
@@ -199,18 +222,29 @@ export function onRemoteChange(
   }
 }
 
-/** Follows the store's circle; nothing without one, nor for the local demo circle, which the server never has. */
+/**
+ * Follows the store's circle; nothing without one, nor for the local demo
+ * circle, which the server never has. The circle is pulled again once the
+ * socket is greeted, the first time too: what the partner changed between the
+ * last pull's fetch and the greeting came over no socket.
+ */
 export function subscribeCurrentCircle(host: RealtimeHost, log: DebugLog): void {
   const circle = host.appState?.circle;
   if (circle === undefined || circle.isLocalDemo) return;
+  const pullAgain = () => void reconcileAfterReconnect(host, log);
   host.backend.subscribeCircle(
     circle.id,
     (table, event, newRow, oldRow) => onRemoteChange(host, log, table, event, newRow, oldRow),
-    () => void reconcileAfterReconnect(host, log),
+    pullAgain,
+    pullAgain,
   );
 }
 
-/** After a reconnection: pulls the circle again, so nothing missed while offline is lost. Never rejects. */
+/**
+ * After a greeting: pulls the circle again, so nothing missed while offline is
+ * lost. Never rejects. A failed pull is handed to the store's bootstrap retry:
+ * the socket stays up, so no later greeting would pull what was missed.
+ */
 export async function reconcileAfterReconnect(host: PullHost, log: DebugLog): Promise<void> {
   if (host.appState === undefined || host.backend.userId === undefined) return;
   const generation = host._generation;
@@ -219,6 +253,11 @@ export async function reconcileAfterReconnect(host: PullHost, log: DebugLog): Pr
     if (circleRow !== undefined) await pullCircle(host, log, circleRow, generation);
   } catch (error) {
     log.log(`reconcile after reconnect failed: ${describeError(error)}`);
+    const state = host.appState;
+    if (state === undefined || host._generation !== generation || state.bootstrapFailed || state.bootstrapping) return;
+    state.bootstrapFailed = true;
+    state._scheduleBootstrapRetry();
+    state.notifyListeners();
   }
 }
 
@@ -379,7 +418,11 @@ function applyPlanChange(
   const incoming = isDelete ? undefined : planFromRow(row);
   const list = state.collabRequests;
   const existing = list.find((p) => p.id === id);
-  if (incoming !== undefined && existing !== undefined && existing.updatedAt.getTime() > incoming.updatedAt.getTime()) return;
+  if (incoming !== undefined && existing !== undefined && planTable.newerHere!(existing, incoming)) {
+    // The server took an older copy after this one: it would win the next pull, so it is sent again.
+    after.planToResend = existing;
+    return;
+  }
   const others = list.filter((p) => p.id !== id);
   after.reminders = true;
   if (incoming !== undefined) {

@@ -29,6 +29,7 @@ import {
 } from './sync_queue';
 import * as uploads from './sync_upload';
 import * as pull from './sync_pull';
+import type { PullTicket } from './sync_pull';
 import * as realtime from './sync_realtime';
 import type { RealtimeRow } from './realtime_socket';
 
@@ -59,6 +60,8 @@ export type SyncPlatform = Pick<Platform, 'preferences' | 'timers' | 'clock' | '
 
 const initialRetryDelaySec = 5;
 const maxRetryDelaySec = 300;
+// Accepted sends between two writes of the queue and the known rows during a flush run.
+const acceptedSendsPerWrite = 50;
 
 export class SyncService implements SyncServicePort {
   /** The backend client; other parts read the signed-in user id through it. */
@@ -84,6 +87,20 @@ export class SyncService implements SyncServicePort {
   _syncedRowsDirty = false;
   /** The queue changed and its write is scheduled. */
   _queueDirty = false;
+  /** Sends of the running flush that the stored queue and known rows do not show yet. */
+  _unwrittenSends = 0;
+  /** Pulls whose rows are on their way; while there are any, row changes are noted in `_changedAt`. */
+  _pullsInFlight = 0;
+  /** Counts the noted row changes. */
+  _changeCount = 0;
+  /** Numbers the pulls in the order their fetches start. */
+  _pullCount = 0;
+  /** The number of the latest-started pull that has merged. */
+  _mergedPull = 0;
+  /** Row key to the count of its latest change while a pull is on its way. */
+  readonly _changedAt = new Map<string, number>();
+  /** Row key to the latest socket change skipped for a queued local change of that row. */
+  readonly _heldBack = new Map<string, { table: string; event: string; newRow: RealtimeRow; oldRow: RealtimeRow }>();
 
   protected readonly _platform: SyncPlatform;
 
@@ -137,6 +154,12 @@ export class SyncService implements SyncServicePort {
     if (!this._queueDirty) return;
     this._queueDirty = false;
     this.prefs.setString(pendingOpsKey, this._queue.text());
+    // The accepted sends leave the stored queue here; their known rows are stored with it.
+    if (this._unwrittenSends > 0) {
+      this._unwrittenSends = 0;
+      this._syncedRowsDirty = true;
+      this.flushSyncedRows();
+    }
   }
 
   /** Some queued upsert of `table` has this "id". */
@@ -209,16 +232,24 @@ export class SyncService implements SyncServicePort {
         }
         // After a reset the answer belongs to the old account: the fresh set must not learn of it.
         if (generation === this._generation) {
-          if (op.kind === 'upsert') this._markSynced(op.table, op.payload);
-          else this._unmarkSynced(op.table, op.payload);
+          const key = rowKey(op.table, op.payload);
+          this._noteKeyChange(key);
+          if (key !== undefined && op.kind === 'upsert') this.syncedRows.add(key);
+          else if (key !== undefined) this.syncedRows.delete(key);
         }
         // An enqueue or a reset may have taken it out during the send.
-        if (this._queue.remove(op)) this._saveQueue();
+        this._queue.remove(op);
+        this._releaseHeldBack(op);
+        // Stored every few sends and when the run ends, not after each: a long upload would
+        // otherwise write the whole queue and the whole set of known rows once per row.
+        // A run cut short sends the unwritten ones again, which the server takes as before.
+        if (++this._unwrittenSends >= acceptedSendsPerWrite) this._saveQueue();
       }
       this._retryDelaySec = initialRetryDelaySec;
       this._retryTimer?.cancel();
       this._retryTimer = undefined;
     } finally {
+      if (this._unwrittenSends > 0) this._saveQueue();
       this._flushing = false;
     }
   }
@@ -237,6 +268,7 @@ export class SyncService implements SyncServicePort {
     );
     this._queue.remove(op);
     this._saveQueue();
+    this._releaseHeldBack(op);
     this._notifyDroppedOp(op, error);
     return true;
   }
@@ -281,6 +313,7 @@ export class SyncService implements SyncServicePort {
   /** Adds the row's key; a new key schedules the write. */
   _markSynced(table: string, row: JsonObject): void {
     const key = rowKey(table, row);
+    this._noteKeyChange(key);
     if (key === undefined || this.syncedRows.has(key)) return;
     this.syncedRows.add(key);
     this._saveSyncedRows();
@@ -289,6 +322,7 @@ export class SyncService implements SyncServicePort {
   /** Removes the row's key; a removed key schedules the write. */
   _unmarkSynced(table: string, row: JsonObject): void {
     const key = rowKey(table, row);
+    this._noteKeyChange(key);
     if (key === undefined || !this.syncedRows.delete(key)) return;
     this._saveSyncedRows();
   }
@@ -297,6 +331,67 @@ export class SyncService implements SyncServicePort {
   _wasSynced(table: string, row: JsonObject): boolean {
     const key = rowKey(table, row);
     return key !== undefined && this.syncedRows.has(key);
+  }
+
+  // ---- rows changed during a pull ----
+  // A pull's rows are read when its fetch starts. A row the device changed after
+  // that (a send the server accepted, a change over the socket, another pull's
+  // merge) is newer than the pulled copy, and that merge must leave it alone.
+
+  /** Starts noting row changes for a pull about to fetch; answers its number and the count to compare with. */
+  _beginPull(): PullTicket {
+    this._pullsInFlight++;
+    return { pull: ++this._pullCount, since: this._changeCount };
+  }
+
+  /**
+   * A pull that started later has merged already: its rows are newer than
+   * this one's, which would only bring back what they no longer hold.
+   */
+  _pullSuperseded(ticket: PullTicket): boolean {
+    return ticket.pull < this._mergedPull;
+  }
+
+  _pullMerged(ticket: PullTicket): void {
+    this._mergedPull = Math.max(this._mergedPull, ticket.pull);
+  }
+
+  /** The row's key changed after the count `since`. */
+  _changedSince(since: number, table: string, row: JsonObject): boolean {
+    const key = rowKey(table, row);
+    return key !== undefined && (this._changedAt.get(key) ?? -1) > since;
+  }
+
+  /** Ends a pull begun with `_beginPull`, merged or not. */
+  _endPull(): void {
+    this._pullsInFlight = Math.max(0, this._pullsInFlight - 1);
+    if (this._pullsInFlight === 0) this._changedAt.clear();
+  }
+
+  private _noteKeyChange(key: string | undefined): void {
+    if (key === undefined || this._pullsInFlight === 0) return;
+    this._changedAt.set(key, ++this._changeCount);
+  }
+
+  // ---- socket changes held back for a queued local change ----
+
+  /** Keeps the change when it was skipped for a queued local change of its row; a later change of the row replaces it. */
+  _holdBack(table: string, event: string, newRow: RealtimeRow, oldRow: RealtimeRow, heldBack: boolean): void {
+    const key = rowKey(table, (event.toLowerCase() === 'delete' ? oldRow : newRow) as JsonObject);
+    if (key === undefined) return;
+    if (heldBack) this._heldBack.set(key, { table, event, newRow, oldRow });
+    else this._heldBack.delete(key);
+  }
+
+  // Applies the change held back for the row of `op` once no local change of that row is queued.
+  private _releaseHeldBack(op: PendingOp): void {
+    if (this._heldBack.size === 0) return;
+    const key = rowKey(op.table, op.payload);
+    const held = key === undefined ? undefined : this._heldBack.get(key);
+    if (key === undefined || held === undefined) return;
+    if (this._hasPendingKey('upsert', op.table, op.payload) || this._hasPendingKey('delete', op.table, op.payload)) return;
+    this._heldBack.delete(key);
+    this._onRemoteChange(held.table, held.event, held.newRow, held.oldRow);
   }
 
   /** Schedules one write for every change of this synchronous stretch of work. */
@@ -333,6 +428,7 @@ export class SyncService implements SyncServicePort {
     this._retryTimer?.cancel();
     this._retryTimer = undefined;
     this._queue.clear();
+    this._heldBack.clear();
     this._saveQueue();
     this.flushQueue();
     this.prefs.remove(pendingOpsBackupKey);
