@@ -6,26 +6,15 @@
 // the device and are not compared.
 
 import type { BackendDouble, Row, Table } from '../backend/backend_double';
+import { Tables } from '../backend/rows';
 import type { JsonObject } from '../../src/models/models';
 import { circleRow, interactionRow, journeyRow, profileRow } from '../../src/services/cloud/rows';
 import { rowKey } from '../../src/services/cloud/sync_queue';
 import { localDataRows } from '../../src/services/cloud/sync_upload';
 import type { AppState } from '../../src/state/app_state';
 
-export const syncedTables: readonly Table[] = [
-  'profiles',
-  'circles',
-  'journeys',
-  'checkup_records',
-  'daily_logs',
-  'menstrual_periods',
-  'baby_growth_records',
-  'vaccine_records',
-  'milestone_dones',
-  'task_dones',
-  'interactions',
-  'collab_requests',
-];
+// Every table the double keeps is synced.
+export const syncedTables: readonly Table[] = Tables;
 
 /** Table to row key to the row's canonical text. */
 export type TableRows = Map<Table, Map<string, string>>;
