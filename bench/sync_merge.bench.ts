@@ -208,18 +208,27 @@ function phoneFor(rows: PulledRows) {
 const sizes = [10_000, 20_000] as const;
 const pulled = new Map(sizes.map((n) => [n, serverRows(n)]));
 
-/** Median and best of `runs` whole pulls, each into a fresh phone, in milliseconds. */
-async function timePull(n: number, runs = 7): Promise<{ median: number; best: number }> {
-  const rows = pulled.get(n as (typeof sizes)[number])!;
-  const times: number[] = [];
+type Times = { median: number; best: number };
+
+/**
+ * Median and best of `runs` whole pulls of each size, each into a fresh phone,
+ * in milliseconds. The sizes take turns, so a slower stretch of the machine
+ * weighs on both alike.
+ */
+async function timePulls(runs = 9): Promise<Times[]> {
+  const times: number[][] = sizes.map(() => []);
   for (let i = 0; i < runs + 2; i++) {
-    const { sync } = phoneFor(rows);
-    const t0 = performance.now();
-    await sync._pullCircle(circleRow(circle));
-    if (i >= 2) times.push(performance.now() - t0);
+    for (const [at, n] of sizes.entries()) {
+      const { sync } = phoneFor(pulled.get(n)!);
+      const t0 = performance.now();
+      await sync._pullCircle(circleRow(circle));
+      if (i >= 2) times[at]!.push(performance.now() - t0);
+    }
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)]!, best: times[0]! };
+  return times.map((list) => {
+    list.sort((a, b) => a - b);
+    return { median: list[Math.floor(list.length / 2)]!, best: list[0]! };
+  });
 }
 
 // The merge alone, without the commit: repeatable on one store.
@@ -240,8 +249,8 @@ function mergeOnly(n: (typeof sizes)[number]): () => void {
 }
 
 async function report(): Promise<void> {
-  const [small, large] = [await timePull(sizes[0]), await timePull(sizes[1])];
-  const ms = (t: { median: number; best: number }) => `${t.median.toFixed(1)} ms (best ${t.best.toFixed(1)})`;
+  const [small, large] = (await timePulls()) as [Times, Times];
+  const ms = (t: Times) => `${t.median.toFixed(1)} ms (best ${t.best.toFixed(1)})`;
   console.log(`\ncircle pull and merge, ${sizes[0]} rows: ${ms(small)}; ${sizes[1]} rows: ${ms(large)}`);
   console.log(
     `  ratio ${(large.median / small.median).toFixed(2)} of the medians, ${(large.best / small.best).toFixed(2)} of the best (target at most 2.3)`,

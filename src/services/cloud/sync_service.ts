@@ -60,8 +60,11 @@ export type SyncPlatform = Pick<Platform, 'preferences' | 'timers' | 'clock' | '
 
 const initialRetryDelaySec = 5;
 const maxRetryDelaySec = 300;
-// Accepted sends between two writes of the queue and the known rows during a flush run.
-const acceptedSendsPerWrite = 50;
+// Accepted sends between two writes of the queue and the known rows during a flush run:
+// at least this many, and at least a tenth of what the two writes hold, so a long
+// upload writes them a bounded number of times rather than once per few rows.
+const minSendsPerWrite = 50;
+const sendsPerWriteShare = 10;
 
 export class SyncService implements SyncServicePort {
   /** The backend client; other parts read the signed-in user id through it. */
@@ -162,6 +165,10 @@ export class SyncService implements SyncServicePort {
     }
   }
 
+  private _sendsPerWrite(): number {
+    return Math.max(minSendsPerWrite, Math.ceil((this.syncedRows.size + this._queue.length) / sendsPerWriteShare));
+  }
+
   /** Some queued upsert of `table` has this "id". */
   _hasPendingUpsert(table: string, id: string): boolean {
     return this._hasPending('upsert', table, id);
@@ -240,10 +247,10 @@ export class SyncService implements SyncServicePort {
         // An enqueue or a reset may have taken it out during the send.
         this._queue.remove(op);
         this._releaseHeldBack(op);
-        // Stored every few sends and when the run ends, not after each: a long upload would
+        // Stored every so many sends and when the run ends, not after each: a long upload would
         // otherwise write the whole queue and the whole set of known rows once per row.
         // A run cut short sends the unwritten ones again, which the server takes as before.
-        if (++this._unwrittenSends >= acceptedSendsPerWrite) this._saveQueue();
+        if (++this._unwrittenSends >= this._sendsPerWrite()) this._saveQueue();
       }
       this._retryDelaySec = initialRetryDelaySec;
       this._retryTimer?.cancel();

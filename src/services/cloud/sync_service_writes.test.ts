@@ -6,9 +6,10 @@ import { pendingOpsKey, syncedRowsKey } from './sync_queue';
 import { SyncService } from './sync_service';
 
 // How a long flush stores its progress: the queue and the known rows are
-// written together every few accepted sends, so an upload of thousands of
-// rows does not write both whole once per row, and a run cut short leaves
-// every row either still queued or known, never neither.
+// written together every so many accepted sends, so an upload of thousands of
+// rows writes both whole a bounded number of times, not once per few rows,
+// and a run cut short leaves every row either still queued or known, never
+// neither.
 
 const log = (id: string): JsonObject => ({ id, circle_id: 'c1' });
 
@@ -31,19 +32,24 @@ function queueRows(sync: SyncService, ids: readonly string[]): void {
 }
 
 describe('the stored progress of a flush', () => {
-  it('writes the queue and the known rows every 50 accepted sends and at the end, not after each', async () => {
+  // Each write holds the whole queue and every known row: their number must not grow with the upload.
+  it.each([
+    { rows: 120, known: 0, writes: 3 },
+    { rows: 3_000, known: 0, writes: 10 },
+    { rows: 200, known: 5_000, writes: 1 },
+  ])('writes the queue and the known rows together, $writes times for $rows sends with $known known rows', async ({ rows, known, writes }) => {
     const { platform, sync } = engine();
-    const ids = Array.from({ length: 120 }, (_, i) => `l${i}`);
+    for (let i = 0; i < known; i++) sync._markSynced('daily_logs', log(`k${i}`));
+    const ids = Array.from({ length: rows }, (_, i) => `l${i}`);
     queueRows(sync, ids);
     await settle();
     const setString = vi.spyOn(platform.preferences, 'setString');
     await sync.flush();
     await settle();
-    const writes = (key: string) => setString.mock.calls.filter(([k]) => k === key).length;
-    expect(writes(pendingOpsKey)).toBe(3);
-    expect(writes(syncedRowsKey)).toBe(3);
+    const writesOf = (key: string) => setString.mock.calls.filter(([k]) => k === key).length;
+    expect([writesOf(pendingOpsKey), writesOf(syncedRowsKey)]).toEqual([writes, writes]);
     expect(stored(platform, pendingOpsKey)).toEqual([]);
-    expect(stored(platform, syncedRowsKey)).toEqual(ids.map((id) => `daily_logs:${id}`));
+    expect(stored(platform, syncedRowsKey)).toHaveLength(known + rows);
   });
 
   it('leaves every row queued or known when the app dies mid-run, and sends the unwritten ones again', async () => {
