@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { mutedOnSurface, seriousViolations } from './accessibility';
 import { finishedFather, finishedMother, fixClock, fixedNow, pageErrors, seedState, type SeedOptions } from './app_fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -265,11 +265,6 @@ test('the app loads and shows its page offline after a first visit', async ({ pa
 });
 
 test.describe('accessibility', () => {
-  // Colour pairs the brand fixes just under 4.5:1: white on the warm light
-  // primary, that primary on the warm page background, and the calm light tab
-  // labels (onSurfaceVariant on surface). Every other pair must pass.
-  const exemptPairs = new Set(['#ffffff on #c74e5b', '#c74e5b on #fbf3f1', '#697d86 on #ffffff']);
-
   for (const [who, seed] of [
     ['mother', finishedMother],
     ['father', finishedFather],
@@ -281,22 +276,9 @@ test.describe('accessibility', () => {
         for (const name of ['今天', '孕程', '记录', '我的']) {
           await tab(page, name).click();
           await expect(tab(page, name)).toHaveClass(/Mui-selected/);
-          // Let the 200 ms colour transitions settle before colours are read.
-          await page.waitForTimeout(400);
-          const results = await new AxeBuilder({ page }).analyze();
-          for (const v of results.violations) {
-            if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-            for (const node of v.nodes) {
-              if (v.id === 'color-contrast') {
-                const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-                const pair = `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'}`.toLowerCase();
-                if (exemptPairs.has(pair)) continue;
-                found.push(`${name}: ${v.id} ${pair} ${node.target.join(' ')}`);
-              } else {
-                found.push(`${name}: ${v.id} ${node.target.join(' ')} ${node.failureSummary ?? ''}`);
-              }
-            }
-          }
+          // Let the colour transitions settle before colours are read.
+          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+          found.push(...(await seriousViolations(page, name, [mutedOnSurface])));
         }
         expect(found).toEqual([]);
       });

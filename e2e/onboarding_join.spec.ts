@@ -2,11 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserType, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { create as createQrCode } from 'qrcode';
+import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
 import { finishedMother, fixClock, pageErrors, seedState, type SeedOptions } from './app_fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -44,29 +44,6 @@ function decodePng(png: Buffer): string | undefined {
     pixels.set(image.data.subarray(from, from + image.width * 4), ((y + pad) * width + pad) * 4);
   }
   return jsQR(pixels, width, height)?.data;
-}
-
-// Colour pairs the brand fixes just under 4.5:1, as on the shell: white on the
-// warm light primary, that primary on the warm page background and on the
-// white card surface (the text buttons), and the calm light muted labels on
-// the surface. Every other pair must pass.
-const exemptPairs = new Set(['#ffffff on #c74e5b', '#c74e5b on #fbf3f1', '#c74e5b on #ffffff', '#697d86 on #ffffff']);
-
-async function axeSerious(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const found: string[] = [];
-  for (const v of results.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    for (const node of v.nodes) {
-      if (v.id === 'color-contrast') {
-        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-        const pair = `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'}`.toLowerCase();
-        if (exemptPairs.has(pair)) continue;
-        found.push(`${v.id} ${pair} ${node.target.join(' ')}`);
-      } else found.push(`${v.id} ${node.target.join(' ')} ${node.failureSummary ?? ''}`);
-    }
-  }
-  return found;
 }
 
 test.describe('father joins in local mode', () => {
@@ -305,7 +282,7 @@ for (const mode of ['light', 'dark'] as const) {
       await open(page, { ...finishedMother, themeMode: mode }, '/invite');
       await expect(page.getByRole('img', { name: '家庭圈邀请二维码，让他用Plumwick扫码加入' })).toBeVisible();
       await shoot(page, `invite-${mode}`);
-      expect(await axeSerious(page)).toEqual([]);
+      expect(await seriousViolations(page, '', [primaryOnSurface, mutedOnSurface])).toEqual([]);
       await open(page, { role: 'mother', stage: 'pregnant', circle: false, themeMode: mode }, '/invite');
       await expect(page.getByRole('button', { name: '先用示例伴侣体验双人功能' })).toBeVisible();
       await shoot(page, `invite-no-circle-${mode}`);
@@ -315,7 +292,7 @@ for (const mode of ['light', 'dark'] as const) {
       await open(page, { ...father, themeMode: mode }, '/join');
       await expect(heading(page, '加入家庭圈')).toBeVisible();
       await shoot(page, `join-${mode}`);
-      expect(await axeSerious(page)).toEqual([]);
+      expect(await seriousViolations(page, '', [primaryOnSurface, mutedOnSurface])).toEqual([]);
       await codeField(page).fill('AB2');
       await joinButton(page).click();
       await expect(page.getByRole('alert')).toBeVisible();
@@ -340,7 +317,7 @@ for (const mode of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: '扫她屏幕上的二维码加入' }).click();
         await expect(page.getByRole('alert')).toBeVisible();
         await shoot(page, `scan-denied-${mode}`);
-        expect(await axeSerious(page)).toEqual([]);
+        expect(await seriousViolations(page, '', [primaryOnSurface, mutedOnSurface])).toEqual([]);
       });
     });
   });

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seriousViolations } from './accessibility';
 import { fixClock, pageErrors } from './app_fixtures';
 
 // The fixed clock: 1 September 2026, 09:00 in Shanghai.
@@ -12,26 +12,6 @@ const monthIndex = (title: string) => {
   const m = /^(\d{4})年(\d{1,2})月$/.exec(title);
   return m ? Number(m[1]) * 12 + Number(m[2]) : NaN;
 };
-
-// The brand's fixed colour pairs just under 4.5:1 (white on the warm light
-// primary, that primary on the warm page background); every other pair must pass.
-const exemptPairs = new Set(['#ffffff on #c74e5b', '#c74e5b on #fbf3f1']);
-
-/** Serious and critical accessibility violations of what the page shows now. */
-async function violations(page: Page, where: string): Promise<string[]> {
-  const found: string[] = [];
-  const results = await new AxeBuilder({ page }).analyze();
-  for (const v of results.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    for (const node of v.nodes) {
-      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-      const pair = `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'}`.toLowerCase();
-      if (v.id === 'color-contrast' && exemptPairs.has(pair)) continue;
-      found.push(`${where}: ${v.id} ${v.id === 'color-contrast' ? pair : ''} ${node.target.join(' ')}`);
-    }
-  }
-  return found;
-}
 
 /** Pages the open date picker back to the month and accepts the day. */
 async function pickDate(page: Page, row: Locator, title: string, month: string, day: number): Promise<void> {
@@ -64,7 +44,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByText('当前为体验模式：数据仅保存在本机，无需短信验证码')).toBeVisible();
     await expect(page.getByRole('textbox', { name: '验证码' })).toHaveCount(0);
     await page.screenshot({ path: `${shotDir}/login-${scheme}.png` });
-    const a11y = await violations(page, 'login');
+    const a11y = await seriousViolations(page, 'login');
 
     // A bad number with the box cleared: the sheet first, then the number's message.
     const phone = page.getByRole('textbox', { name: '手机号' });
@@ -86,7 +66,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page).toHaveURL(/\/role$/);
     await expect(page.getByRole('heading', { name: '你的身份是？' })).toBeVisible();
     await page.screenshot({ path: `${shotDir}/role-${scheme}.png` });
-    a11y.push(...(await violations(page, 'role')));
+    a11y.push(...(await seriousViolations(page, 'role')));
     await page.getByRole('button', { name: /^我是准妈妈/ }).click();
 
     await expect(page).toHaveURL(/\/journey-setup$/);
@@ -101,7 +81,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await pickDate(page, lmpRow, '选择末次月经第一天', '2026年4月', 1);
     await expect(preview).toHaveText('当前孕 21 周 6 天 · 预产期 2027年1月6日');
     await page.screenshot({ path: `${shotDir}/journey-preview-${scheme}.png` });
-    a11y.push(...(await violations(page, 'journey setup')));
+    a11y.push(...(await seriousViolations(page, 'journey setup')));
 
     await page.getByRole('button', { name: '备孕中' }).click();
     await expect(page.getByText('通常周期：28 天')).toBeVisible();
