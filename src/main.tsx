@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { appNavigatorKey } from './app/app_navigator';
+import { appNavigatorKey } from './ui/app_navigator';
 import { PlumwickApp } from './app/plumwick_app';
 import { startUp } from './app/start_up';
 import { describeError } from './platform/debug_log';

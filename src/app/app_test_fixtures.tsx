@@ -8,7 +8,7 @@ import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import type { ShellServices } from '../pages/shell/home_shell';
 import { AppState } from '../state/app_state';
 import { localDate } from '../util/time';
-import { appNavigatorKey, type AppNavigator } from './app_navigator';
+import { appNavigatorKey, type AppNavigator } from '../ui/app_navigator';
 import { PlumwickApp } from './plumwick_app';
 
 export const testNow = localDate(2026, 9, 1, 9, 0, 0);

@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingNotificationRoute } from '../services/pending_notification_route';
-import { appNavigatorKey } from './app_navigator';
+import { appNavigatorKey } from '../ui/app_navigator';
 import { makeState, renderApp, settleFrames } from './app_test_fixtures';
 import { openNotificationPath, textScaleBounds } from './plumwick_app';
 

@@ -14,13 +14,13 @@ import { PendingNotificationRoute } from '../services/pending_notification_route
 import type { AppState } from '../state/app_state';
 import { AppStateProvider, useAppState } from '../widgets/app_state_scope';
 import { PhotoSourcesProvider, photoSourcesOf } from '../widgets/photo_sources';
-import { SnackBarController, createUiService } from '../widgets/ui_service';
+import { SnackBarController, createUiService } from '../ui/ui_service';
 import { ShellServicesProvider, renderHomeShell, type ShellServices } from '../pages/shell/home_shell';
-import { appNavigatorKey, type AppNavigator } from './app_navigator';
-import { NavigatorView } from './app_navigator_view';
-import { bindBrowserHistory } from './browser_history';
+import { appNavigatorKey, type AppNavigator } from '../ui/app_navigator';
+import { NavigatorView } from '../ui/app_navigator_view';
+import { bindBrowserHistory } from '../ui/browser_history';
 import { buildRouter } from './router';
-import { AppTheme, brandVariantOf, pickerDateLocale } from './theme';
+import { AppTheme, brandVariantOf, pickerDateLocale } from '../ui/theme';
 
 /** The system text scale is kept within these bounds on every page. */
 export const textScaleBounds = { min: 0.85, max: 1.6 } as const;

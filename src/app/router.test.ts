@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLocation } from './app_navigator';
+import { parseLocation } from '../ui/app_navigator';
 import { matchRoute, redirectFor, routeTable, type RedirectState } from './router';
 
 function match(text: string) {

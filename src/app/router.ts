@@ -6,7 +6,7 @@ import { createElement, type ReactNode } from 'react';
 import { LogType, type UserRole } from '../models/models';
 import type { AppState } from '../state/app_state';
 import { HealthConsentGate } from '../widgets/health_consent';
-import { AppNavigator, parseLocation, type Location, type NavigatorConfig, type ResolvedRoute } from './app_navigator';
+import { AppNavigator, parseLocation, type Location, type NavigatorConfig, type ResolvedRoute } from '../ui/app_navigator';
 import { routePages } from './route_pages';
 
 export const PageName = [

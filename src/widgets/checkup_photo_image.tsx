@@ -6,7 +6,7 @@ import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { rem } from '../app/theme';
+import { rem } from '../ui/theme';
 import { isCloudPath, useCloudPhotoLink, useDevicePhotoUrl, usePhotoSources } from './photo_sources';
 
 export type PhotoFit = 'cover' | 'contain';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useNavigator, usePageRoute } from '../app/app_navigator';
+import { useNavigator, usePageRoute } from '../ui/app_navigator';
 import type { ChangeNotifier } from '../models/change_notifier';
-import { useUi, type SnackBarHandle } from './ui_service';
+import { useUi, type SnackBarHandle } from '../ui/ui_service';
 
 export const exitConfirmText = '再返回一次退出';
 

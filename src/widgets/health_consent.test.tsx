@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeState, renderApp, settleFrames } from '../app/app_test_fixtures';
 import { ensureHealthConsent } from './health_consent';
-import type { UiService } from './ui_service';
+import type { UiService } from '../ui/ui_service';
 
 afterEach(cleanup);
 

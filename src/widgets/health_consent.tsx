@@ -6,10 +6,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useNavigator, usePageRoute } from '../app/app_navigator';
+import { useNavigator, usePageRoute } from '../ui/app_navigator';
 import type { AppState } from '../state/app_state';
 import { useAppState, useAppStateOnce } from './app_state_scope';
-import { useUi, type UiService } from './ui_service';
+import { useUi, type UiService } from '../ui/ui_service';
 
 /** The calling page, as the consent question needs it. */
 export type ConsentCaller = {

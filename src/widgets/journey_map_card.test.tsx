@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorContext, type AppNavigator } from '../app/app_navigator';
+import { NavigatorContext, type AppNavigator } from '../ui/app_navigator';
 import type { JourneyStage } from '../models/enums';
 import { JourneyMapCard } from './journey_map_card';
 import { renderWidget } from './widget_test_fixtures';

@@ -11,8 +11,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { NavigatorContext } from '../app/app_navigator';
-import { rem } from '../app/theme';
+import { NavigatorContext } from '../ui/app_navigator';
+import { rem } from '../ui/theme';
 import { JourneyStage, enumIndex, journeyStageLabel } from '../models/enums';
 
 /** One stop of the route: a stage and the four tools it brings. */

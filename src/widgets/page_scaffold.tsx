@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { usePageRoute } from '../app/app_navigator';
+import { usePageRoute } from '../ui/app_navigator';
 
 /**
  * A page's frame: the app bar (with the back arrow when something lies below

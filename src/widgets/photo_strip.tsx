@@ -14,11 +14,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
-import { rem } from '../app/theme';
+import { rem } from '../ui/theme';
 import type { ImageSource } from '../platform/image_picker';
 import { PhotoStore } from '../services/photo_store';
 import { CheckupPhotoImage } from './checkup_photo_image';
-import { useUi, type UiService } from './ui_service';
+import { useUi, type UiService } from '../ui/ui_service';
 
 /** Names the owner of a new photo file and starts its file name. */
 export const PhotoKind = ['checkup', 'vaccine'] as const;

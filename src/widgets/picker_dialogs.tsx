@@ -15,7 +15,7 @@ import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import type { UiService } from './ui_service';
+import type { UiService } from '../ui/ui_service';
 
 export type DatePickOptions = {
   readonly title: string;

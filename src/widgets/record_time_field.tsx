@@ -10,10 +10,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { rem } from '../app/theme';
+import { rem } from '../ui/theme';
 import { addCalendarDays, dateOnly, localDate } from '../util/time';
 import { showDatePickerDialog, showTimePickerDialog } from './picker_dialogs';
-import { useUi } from './ui_service';
+import { useUi } from '../ui/ui_service';
 
 export type RecordTimeFieldProps = {
   /** The chosen moment; absent means the time of saving. */

@@ -2,7 +2,7 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import { createTheme } from '@mui/material/styles';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../app/theme';
+import { AppTheme } from '../ui/theme';
 import { EmptyState, HeroCard, IconBadge, SectionHeader, StatPill } from './ui';
 import { renderWidget } from './widget_test_fixtures';
 

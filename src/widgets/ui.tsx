@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { brandOf, linearGradient, rem } from '../app/theme';
+import { brandOf, linearGradient, rem } from '../ui/theme';
 
 /** A section title with the accent bar before it and an optional view at its end. */
 export function SectionHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator, appNavigatorKey, type Location } from '../app/app_navigator';
-import { NavigatorView } from '../app/app_navigator_view';
-import { AppTheme } from '../app/theme';
+import { AppNavigator, appNavigatorKey, type Location } from '../ui/app_navigator';
+import { NavigatorView } from '../ui/app_navigator_view';
+import { AppTheme } from '../ui/theme';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { linkNotOpenedMessage, UpdateDownloadController } from '../services/update_download_controller';
 import { untrustedSchemeMessage, UpdateInfo, UpdateService } from '../services/update_service';
 import { entry, packageBytes, settle, setup, siteUrl, syncDigest } from '../services/update_test_fixtures';
-import { createUiService, SnackBarController, type UiService } from './ui_service';
+import { createUiService, SnackBarController, type UiService } from '../ui/ui_service';
 import { checkUpdateInteractively, showUpdateDialog } from './update_dialog';
 
 type Job = { id: number; path: string; status: string; bytes: number; total: number };

@@ -7,12 +7,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import { appNavigatorKey, NavigatorContext, PageRouteContext } from '../app/app_navigator';
-import { rem } from '../app/theme';
+import { appNavigatorKey, NavigatorContext, PageRouteContext } from '../ui/app_navigator';
+import { rem } from '../ui/theme';
 import { UpdateDownloadController, type UpdateDownloadPhase } from '../services/update_download_controller';
 import { UpdateInfo, UpdateService } from '../services/update_service';
 import { roundHalfAwayFromZero } from '../util/num';
-import { DialogButton, type UiService } from './ui_service';
+import { DialogButton, type UiService } from '../ui/ui_service';
 
 // The one screen of the in-app update. It only mirrors the download
 // controller: closing it never stops a download, which goes on in the background.

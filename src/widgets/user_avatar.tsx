@@ -8,7 +8,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PregnantWomanIcon from '@mui/icons-material/PregnantWoman';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
-import { rem } from '../app/theme';
+import { rem } from '../ui/theme';
 import { AppUser } from '../models/people';
 import { isCloudPath, useCloudPhotoLink, useDevicePhotoUrl, usePhotoSources } from './photo_sources';
 import { IconBadge } from './ui';

@@ -6,10 +6,10 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { render } from '@testing-library/react';
-import { AppTheme, pickerDateLocale } from '../app/theme';
+import { AppTheme, pickerDateLocale } from '../ui/theme';
 import { ChangeNotifier } from '../models/change_notifier';
 import { PhotoSourcesProvider, type PhotoSources } from './photo_sources';
-import { UiProvider, type SnackBarHandle, type UiService } from './ui_service';
+import { UiProvider, type SnackBarHandle, type UiService } from '../ui/ui_service';
 
 type Overlay = {
   readonly id: number;

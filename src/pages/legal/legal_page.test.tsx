@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageRouteContext, type PageRoute } from '../../app/app_navigator';
+import { PageRouteContext, type PageRoute } from '../../ui/app_navigator';
 import { renderWidget } from '../../widgets/widget_test_fixtures';
 import { LegalPage } from './legal_page';
 import { legalClosingLine, legalDocument } from './legal_texts';

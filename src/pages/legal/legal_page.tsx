@@ -8,8 +8,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { PageRouteContext } from '../../app/app_navigator';
-import { rem } from '../../app/theme';
+import { PageRouteContext } from '../../ui/app_navigator';
+import { rem } from '../../ui/theme';
 import { legalClosingLine, legalDocument, legalVersion, type LegalKind } from './legal_texts';
 
 export { LegalKind } from './legal_texts';

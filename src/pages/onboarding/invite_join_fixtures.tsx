@@ -4,7 +4,7 @@
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { fakeShellServices, testNow } from '../../app/app_test_fixtures';
-import { appNavigatorKey, type AppNavigator } from '../../app/app_navigator';
+import { appNavigatorKey, type AppNavigator } from '../../ui/app_navigator';
 import { PlumwickApp } from '../../app/plumwick_app';
 import type { AppUser, FamilyCircle, UserRole } from '../../models/models';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';

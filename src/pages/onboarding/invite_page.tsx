@@ -14,13 +14,13 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { usePageRoute } from '../../app/app_navigator';
-import { rem } from '../../app/theme';
+import { usePageRoute } from '../../ui/app_navigator';
+import { rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
 import { mutedInk, pageColumnSx } from './onboarding_styles';
 import { PageScaffold } from '../../widgets/page_scaffold';
-import { useUi } from '../../widgets/ui_service';
+import { useUi } from '../../ui/ui_service';
 import { inviteLinkOf } from './invite_code';
 
 /** What the page shows, copies and shares without a family circle. */

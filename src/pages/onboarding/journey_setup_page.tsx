@@ -19,14 +19,14 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useTheme } from '@mui/material/styles';
-import { usePageRoute } from '../../app/app_navigator';
-import { rem } from '../../app/theme';
+import { usePageRoute } from '../../ui/app_navigator';
+import { rem } from '../../ui/theme';
 import type { AppState } from '../../state/app_state';
 import { addCalendarDays, addDays, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showDatePickerDialog } from '../../widgets/picker_dialogs';
-import { useUi } from '../../widgets/ui_service';
+import { useUi } from '../../ui/ui_service';
 
 const SetupChoice = ['preparing', 'pregnant', 'born'] as const;
 type SetupChoice = (typeof SetupChoice)[number];

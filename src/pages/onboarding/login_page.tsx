@@ -15,10 +15,10 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { useTheme } from '@mui/material/styles';
-import { useNavigator, usePageRoute, type AppNavigator } from '../../app/app_navigator';
-import { cssOfArgb, linearGradient, rem, withOpacity } from '../../app/theme';
+import { useNavigator, usePageRoute, type AppNavigator } from '../../ui/app_navigator';
+import { cssOfArgb, linearGradient, rem, withOpacity } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
-import { useUi } from '../../widgets/ui_service';
+import { useUi } from '../../ui/ui_service';
 import { LegalPage, type LegalKind } from '../legal/legal_page';
 
 export const loginTexts = {

@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import { lerpColor, rem } from '../../app/theme';
+import { lerpColor, rem } from '../../ui/theme';
 
 /** The centred column the invite and join pages lay their content in. */
 export const pageColumnSx = {

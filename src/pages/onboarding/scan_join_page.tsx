@@ -10,11 +10,11 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
-import { usePageRoute } from '../../app/app_navigator';
-import { rem } from '../../app/theme';
+import { usePageRoute } from '../../ui/app_navigator';
+import { rem } from '../../ui/theme';
 import type { CameraFailure } from '../../platform/qr_scanner';
 import { useDevicePorts } from '../../widgets/device_ports';
-import { useUi } from '../../widgets/ui_service';
+import { useUi } from '../../ui/ui_service';
 import { parseInviteCode } from './invite_code';
 
 export const scanTexts = {

@@ -23,14 +23,14 @@ import TimelineRounded from '@mui/icons-material/TimelineRounded';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useNavigator, usePageRoute, type AppNavigator } from '../../app/app_navigator';
-import type { NavigationShell } from '../../app/app_navigator_view';
+import { useNavigator, usePageRoute, type AppNavigator } from '../../ui/app_navigator';
+import type { NavigationShell } from '../../ui/app_navigator_view';
 import type { JourneyStage } from '../../models/models';
 import type { UpdateInfo } from '../../services/update_service';
 import type { AppState } from '../../state/app_state';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { ExitConfirmScope } from '../../widgets/exit_confirm_scope';
-import { DialogButton, useUi, type UiService } from '../../widgets/ui_service';
+import { DialogButton, useUi, type UiService } from '../../ui/ui_service';
 import { LegalPage } from '../legal/legal_page';
 
 // ---- tabs ----

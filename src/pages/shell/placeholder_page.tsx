@@ -6,7 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
-import { useNavigator } from '../../app/app_navigator';
+import { useNavigator } from '../../ui/app_navigator';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { EmptyState } from '../../widgets/ui';
 

@@ -16,7 +16,7 @@ import {
   type PageRoute,
   type RootEntry,
 } from './app_navigator';
-import { OverlayFrame, SnackBarHost, UiProvider, type SnackBarController, type UiService } from '../widgets/ui_service';
+import { OverlayFrame, SnackBarHost, UiProvider, type SnackBarController, type UiService } from './ui_service';
 import { themeChangeMs } from './theme';
 
 // The page backgrounds follow a theme change at the pace of the components on them.

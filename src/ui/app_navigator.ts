@@ -7,7 +7,7 @@
 
 import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from '../models/change_notifier';
-import type { OverlayHost, OverlayKind, OverlayRequest, UiService } from '../widgets/ui_service';
+import type { OverlayHost, OverlayKind, OverlayRequest, UiService } from './ui_service';
 
 // ---- locations ----
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, RedirectLoopError, RouteNotFoundError, type RootEntry } from './app_navigator';
-import { routerConfig, type RedirectState } from './router';
+import { routerConfig, type RedirectState } from '../app/router';
 
 type MutableState = { -readonly [K in keyof RedirectState]: RedirectState[K] };
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorKey } from '../app/app_navigator';
+import { appNavigatorKey } from './app_navigator';
 import { makeState, renderApp, settleFrames } from '../app/app_test_fixtures';
 import { SnackBarController, defaultSnackBarMs, type UiService } from './ui_service';
 
