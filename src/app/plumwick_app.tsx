@@ -20,6 +20,8 @@ import { appNavigatorKey, type AppNavigator } from '../ui/app_navigator';
 import { NavigatorView } from '../ui/app_navigator_view';
 import { bindBrowserHistory } from '../ui/browser_history';
 import { buildRouter } from './router';
+import { routelessPages } from './route_pages';
+import { RoutelessPagesProvider } from '../widgets/routeless_pages';
 import { AppTheme, brandVariantOf, pickerDateLocale } from '../ui/theme';
 
 /** The system text scale is kept within these bounds on every page. */
@@ -164,7 +166,9 @@ export function PlumwickApp({
     <AppStateProvider state={appState}>
       <ThemedApp>
         <PhotoSourcesScope files={files}>
-          {shellServices ? <ShellServicesProvider value={shellServices}>{view}</ShellServicesProvider> : view}
+          <RoutelessPagesProvider value={routelessPages}>
+            {shellServices ? <ShellServicesProvider value={shellServices}>{view}</ShellServicesProvider> : view}
+          </RoutelessPagesProvider>
         </PhotoSourcesScope>
       </ThemedApp>
     </AppStateProvider>

@@ -7,7 +7,10 @@ import { JoinCirclePage } from '../pages/onboarding/join_circle_page';
 import { JourneySetupPage } from '../pages/onboarding/journey_setup_page';
 import { LoginPage } from '../pages/onboarding/login_page';
 import { RoleSelectPage } from '../pages/onboarding/role_select_page';
+import { ScanJoinPage } from '../pages/onboarding/scan_join_page';
+import { LegalPage } from '../pages/legal/legal_page';
 import { PlaceholderPage, type PlaceholderLink } from '../pages/shell/placeholder_page';
+import type { RoutelessPages } from '../widgets/routeless_pages';
 import type { PageName, ParamsOf } from './router';
 
 export type PageBuilders = { readonly [P in PageName]: (params: ParamsOf<P>) => ReactNode };
@@ -114,4 +117,10 @@ const builtPages: Partial<PageBuilders> = {
 export const routePages: PageBuilders = {
   ...(Object.fromEntries((Object.keys(titles) as PageName[]).map((page) => [page, placeholder(page)])) as unknown as PageBuilders),
   ...builtPages,
+};
+
+/** The pages pushed without a route. */
+export const routelessPages: RoutelessPages = {
+  legal: (kind) => createElement(LegalPage, { kind }),
+  scanJoin: () => createElement(ScanJoinPage),
 };

@@ -210,12 +210,12 @@ export function fontAscent(ttf: Uint8Array): number {
 
 export const hasPoppler = spawnSync('pdftotext', ['-v']).error === undefined;
 
-function withFile<T>(pdf: Uint8Array, use: (file: string, dir: string) => T): T {
+function withFile<T>(pdf: Uint8Array, read: (file: string, dir: string) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'checkup-pdf-'));
   try {
     const file = join(dir, 'doc.pdf');
     writeFileSync(file, pdf);
-    return use(file, dir);
+    return read(file, dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -3,8 +3,9 @@
 
 import { termsConsentVersion } from '../../state/consent_and_profile';
 
-export const LegalKind = ['terms', 'privacy'] as const;
-export type LegalKind = (typeof LegalKind)[number];
+import type { LegalKind } from '../../widgets/routeless_pages';
+
+export { LegalKind } from '../../widgets/routeless_pages';
 
 export type LegalSection = { readonly heading: string; readonly body: string };
 

@@ -21,8 +21,8 @@ import { useAppState } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
 import { mutedInk, pageColumnSx } from './onboarding_styles';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { useRoutelessPages } from '../../widgets/routeless_pages';
 import { inviteCodeInPastedText, parseInviteCode } from './invite_code';
-import { ScanJoinPage } from './scan_join_page';
 
 export const joinTexts = {
   malformed: '邀请码为 6 位字母数字组合，请检查后重试',
@@ -39,6 +39,7 @@ export type JoinCirclePageProps = {
 export function JoinCirclePage({ code }: JoinCirclePageProps) {
   const state = useAppState();
   const navigator = useNavigator();
+  const pages = useRoutelessPages();
   const route = usePageRoute();
   const { clipboard } = useDevicePorts();
   const muted = mutedInk(useTheme());
@@ -83,7 +84,7 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
   };
 
   const scan = async () => {
-    const scanned = await navigator.pushPage<string>(() => <ScanJoinPage />);
+    const scanned = await navigator.pushPage<string>(pages.scanJoin);
     if (scanned === undefined || !route.isActive()) return;
     setText(scanned);
     setError(undefined);

@@ -19,7 +19,7 @@ import { useNavigator, usePageRoute, type AppNavigator } from '../../ui/app_navi
 import { cssOfArgb, linearGradient, rem, withOpacity } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useUi } from '../../ui/ui_service';
-import { LegalPage, type LegalKind } from '../legal/legal_page';
+import { useRoutelessPages, type LegalKind } from '../../widgets/routeless_pages';
 
 export const loginTexts = {
   badPhone: '请输入正确的 11 位手机号',
@@ -42,12 +42,9 @@ const backgrounds = {
   dark: [cssOfArgb(0xff2e1d21), cssOfArgb(0xff1c1416)],
 } as const;
 
-function pushLegal(navigator: AppNavigator, kind: LegalKind): void {
-  void navigator.pushPage(() => <LegalPage kind={kind} />);
-}
-
 /** The two inline links; `stop` keeps a tap on a link from toggling the row it sits in. */
 function AgreementLinks({ navigator, stop = false }: { navigator: AppNavigator; stop?: boolean }) {
+  const pages = useRoutelessPages();
   const link = (kind: LegalKind, text: string, label: string): ReactNode => (
     <Link
       component="button"
@@ -56,7 +53,7 @@ function AgreementLinks({ navigator, stop = false }: { navigator: AppNavigator; 
       aria-label={label}
       onClick={(event: MouseEvent) => {
         if (stop) event.stopPropagation();
-        pushLegal(navigator, kind);
+        void navigator.pushPage(() => pages.legal(kind));
       }}
       sx={{ color: 'primary.main', fontWeight: 600, fontSize: 'inherit', verticalAlign: 'baseline', lineHeight: 'inherit' }}
     >

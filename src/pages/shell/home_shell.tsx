@@ -31,7 +31,7 @@ import type { AppState } from '../../state/app_state';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { ExitConfirmScope } from '../../widgets/exit_confirm_scope';
 import { DialogButton, useUi, type UiService } from '../../ui/ui_service';
-import { LegalPage } from '../legal/legal_page';
+import { useRoutelessPages, type RoutelessPages } from '../../widgets/routeless_pages';
 
 // ---- tabs ----
 
@@ -105,6 +105,7 @@ type ShellContext = {
   readonly ui: UiService;
   readonly navigator: AppNavigator;
   readonly services: ShellServices;
+  readonly pages: RoutelessPages;
   readonly isShown: () => boolean;
 };
 
@@ -136,7 +137,7 @@ export async function ensureConsentCurrent(c: ShellContext): Promise<void> {
       s.recordConsent();
       return;
     }
-    await c.navigator.pushPage(() => <LegalPage kind="terms" />);
+    await c.navigator.pushPage(() => c.pages.legal('terms'));
   }
 }
 
@@ -258,6 +259,7 @@ export function HomeShell({ shell }: { shell: NavigationShell }) {
   const navigator = useNavigator();
   const route = usePageRoute();
   const services = useContext(ShellServicesContext);
+  const pages = useRoutelessPages();
   const theme = useTheme();
 
   // Once per shell, after its first frame has been painted.
@@ -266,7 +268,7 @@ export function HomeShell({ shell }: { shell: NavigationShell }) {
     const frame = requestAnimationFrame(() => {
       if (started.current) return;
       started.current = true;
-      void runFirstFrameSequence({ state: stateOnce, ui, navigator, services, isShown: route.isActive });
+      void runFirstFrameSequence({ state: stateOnce, ui, navigator, services, pages, isShown: route.isActive });
     });
     return () => cancelAnimationFrame(frame);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
