@@ -18,7 +18,7 @@ import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
 import { rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
-import { useDevicePorts } from '../../widgets/device_ports';
+import { useServices } from '../../widgets/app_services';
 import { mutedInk, pageColumnSx } from './onboarding_styles';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { inviteCodeInPastedText, parseInviteCode } from './invite_code';
@@ -40,7 +40,7 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
   const state = useAppState();
   const navigator = useNavigator();
   const route = usePageRoute();
-  const { clipboard } = useDevicePorts();
+  const { clipboard } = useServices();
   const muted = mutedInk(useTheme());
   const [text, setText] = useState(() => parseInviteCode(code) ?? '');
   const [error, setError] = useState<string | undefined>(undefined);
