@@ -62,7 +62,7 @@ export function fakeShellServices(options: { available?: boolean; platform?: Mem
     notifications: { available: options.available ?? true, primed: false },
     updates: async () => ({ service, downloads }),
   });
-  return { services, calls };
+  return { services, calls, updates: { service, downloads } };
 }
 
 export function renderApp(state: AppState, options: { services?: AppServices; incoming?: string } = {}) {

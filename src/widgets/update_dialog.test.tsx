@@ -54,8 +54,8 @@ class FakeHost {
 /** The app's real overlay stack and snack bars over one plain page, on a memory platform. */
 function mount(options: { host?: boolean; buildNumber?: string } = {}) {
   const { platform } = setup(options.buildNumber);
-  const service = UpdateService.install({ ...platform, digest: syncDigest }, { siteUrl });
-  const controller = UpdateDownloadController.instance;
+  const service = new UpdateService({ ...platform, digest: syncDigest }, { siteUrl });
+  const controller = new UpdateDownloadController(service);
   const updates = { service, downloads: controller };
   const host = options.host === false ? undefined : new FakeHost(platform);
   const navigator = new AppNavigator(
