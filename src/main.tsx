@@ -7,25 +7,64 @@ import { PlumwickApp } from './app/plumwick_app';
 import { startUp } from './app/start_up';
 import { describeError } from './platform/debug_log';
 import { createBrowserPlatform, type Platform } from './platform/platform';
-import type { ShellServices } from './pages/shell/home_shell';
 import { BackendConfig } from './services/cloud/backend_config';
-import { SelfHostedBackend } from './services/cloud/cloud_backend';
-import { SyncService } from './services/cloud/sync_service';
-import { CheckupPdfService, browserFontBytes } from './services/checkup_pdf_service';
+import type { SelfHostedBackend } from './services/cloud/cloud_backend';
 import { NotificationService } from './services/notification_service';
 import { PhotoStore } from './services/photo_store';
-import { UpdateDownloadController, updateErrorToastMs } from './services/update_download_controller';
-import { UpdateService } from './services/update_service';
-import { showUpdateDialog } from './widgets/update_dialog';
 import type { SyncServicePort } from './state/app_state_ports';
-import { DevicePortsProvider } from './widgets/device_ports';
+import type { AppState } from './state/app_state';
+import { once, type AppServices } from './widgets/app_services';
+
+// The backend client, sync, PDF and update code load on demand, out of the
+// first download. In cloud mode the first two are needed before the first
+// frame, so their fetch starts at once, beside the opening of the store.
+const cloudCode = () => Promise.all([import('./services/cloud/cloud_backend'), import('./services/cloud/sync_service')]);
 
 /** The sync service on the preference store and the backend client; it reads the pending queue and the known rows. */
-function buildSyncService(platform: Platform, backend: SelfHostedBackend): Promise<SyncServicePort> {
+async function buildSyncService(platform: Platform, backend: SelfHostedBackend, notifications: NotificationService): Promise<SyncServicePort> {
+  const [, { SyncService }] = await cloudCode();
   const sync = new SyncService(platform, backend);
   // Partner nudges and plan changes also reach the notification bar at once.
-  sync.notifier = NotificationService.instance;
-  return Promise.resolve(sync);
+  sync.notifier = notifications;
+  return sync;
+}
+
+/** The record the pages read through `useServices()`. */
+function appServicesOf(platform: Platform, appState: AppState, notifications: NotificationService, backend: SelfHostedBackend | undefined): AppServices {
+  return {
+    photos: PhotoStore,
+    notifications,
+    clipboard: platform.clipboard,
+    share: platform.share,
+    qrScanner: platform.qrScanner,
+    log: platform.log,
+    updates: once(async () => {
+      const [{ UpdateService }, { UpdateDownloadController, updateErrorToastMs }] = await Promise.all([
+        import('./services/update_service'),
+        import('./services/update_download_controller'),
+      ]);
+      const service = UpdateService.install(platform);
+      const downloads = new UpdateDownloadController(service);
+      // Failures of a background update download show through the root navigator's snack bars.
+      downloads.errorToast = (message, retry) =>
+        appNavigatorKey.current?.ui.showSnackBar(message, {
+          duration: updateErrorToastMs,
+          action: { label: '重试', onClick: retry },
+        });
+      return { service, downloads };
+    }),
+    pdf: once(async () => {
+      const { CheckupPdfService, browserFontBytes } = await import('./services/checkup_pdf_service');
+      CheckupPdfService.install({ ...platform, fontBytes: browserFontBytes });
+      return CheckupPdfService;
+    }),
+    experiences: once(async () => {
+      // A backend whose sync did not start leaves the app in local mode.
+      if (backend === undefined || appState.sync === undefined) return undefined;
+      const { ExperienceService } = await import('./services/cloud/experience_service');
+      return new ExperienceService(backend);
+    }),
+  };
 }
 
 function StorageUnavailable() {
@@ -36,24 +75,10 @@ function StorageUnavailable() {
   );
 }
 
-/** The services the home shell calls after its first frame. */
-function shellServicesOf(): ShellServices {
-  const notifications = NotificationService.instance;
-  return {
-    restoreUpdateTask: () => UpdateDownloadController.instance.restore(),
-    autoCheckDaily: (onNewer) => UpdateService.instance.autoCheckDaily(onNewer),
-    notifications,
-    lifecycleChanged: (state) => void UpdateDownloadController.instance.didChangeAppLifecycleState(state),
-    showUpdateDialog: (info) => {
-      const ui = appNavigatorKey.current?.ui;
-      if (ui !== undefined) void showUpdateDialog(ui, info);
-    },
-  };
-}
-
 // Start-up: each step waits for the one before, so the first frame shows the loaded state.
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  if (BackendConfig.isConfigured) void cloudCode().catch(() => {});
 
   // 1-2. The platform, with the preference store opened and every key loaded.
   let platform: Platform;
@@ -66,37 +91,34 @@ async function main(): Promise<void> {
   }
   const log = platform.log;
   PhotoStore.install(platform);
-  CheckupPdfService.install({ ...platform, fontBytes: browserFontBytes });
-  UpdateService.install(platform);
+  const notifications = NotificationService.install(platform);
 
   // 3-7. Notifications, the cloud client, the app state and the cloud session.
+  let backend: SelfHostedBackend | undefined;
   const appState = await startUp(platform, {
     cloud: BackendConfig.isConfigured,
-    createBackend: () => SelfHostedBackend.create(platform),
-    buildSync: (backend) => buildSyncService(platform, backend),
+    notifications,
+    createBackend: async () => {
+      const [{ SelfHostedBackend }] = await cloudCode();
+      backend = await SelfHostedBackend.create(platform);
+      return backend;
+    },
+    buildSync: (created) => buildSyncService(platform, created, notifications),
   });
-
-  // Failures of a background update download show through the root navigator's snack bars.
-  UpdateDownloadController.instance.errorToast = (message, retry) =>
-    appNavigatorKey.current?.ui.showSnackBar(message, {
-      duration: updateErrorToastMs,
-      action: { label: '重试', onClick: retry },
-    });
+  const services = appServicesOf(platform, appState, notifications, backend);
 
   // 8. The root view; the address the app was opened at is an incoming link.
   root.render(
     <StrictMode>
-      <DevicePortsProvider value={platform}>
-        <PlumwickApp
-          appState={appState}
-          files={platform.files}
-          incoming={location.pathname + location.search}
-          shellServices={shellServicesOf()}
-          logFailure={(operation, error) => log.logFailure(operation, error)}
-          log={(line) => log.log(line)}
-          browserHistory
-        />
-      </DevicePortsProvider>
+      <PlumwickApp
+        appState={appState}
+        services={services}
+        files={platform.files}
+        incoming={location.pathname + location.search}
+        logFailure={(operation, error) => log.logFailure(operation, error)}
+        log={(line) => log.log(line)}
+        browserHistory
+      />
     </StrictMode>,
   );
 

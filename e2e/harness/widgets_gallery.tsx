@@ -41,6 +41,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AppTheme, rem, type BrandVariant } from '../../src/ui/theme';
 import type { AppUser } from '../../src/models/people';
 import { MemoryFileSystem } from '../../src/platform/memory/memory_file_system';
+import { PhotoStore } from '../../src/services/photo_store';
 import { LegalPage } from '../../src/pages/legal/legal_page';
 import { CheckupPhotoImage } from '../../src/widgets/checkup_photo_image';
 import { JourneyMapCard } from '../../src/widgets/journey_map_card';
@@ -165,7 +166,7 @@ function Components() {
           <PhotoStrip
             paths={paths}
             semanticLabel="产检报告照片"
-            onAdd={() => void pickPhotoWithSheet({ ui, isShown: () => true }, 'checkup')}
+            onAdd={() => void pickPhotoWithSheet({ ui, isShown: () => true, photos: PhotoStore }, 'checkup')}
             onRemove={(p) => setPaths(paths.filter((x) => x !== p))}
           />
           <Box sx={{ mt: rem(12) }}>
@@ -245,7 +246,7 @@ function Opener() {
     const now = new Date(2026, 4, 20, 8, 0);
     if (page === 'date') void showDatePickerDialog(ui, { title: '选择记录日期', initial: new Date(2026, 4, 18, 9, 30), minDate: new Date(2026, 4, 13), maxDate: now });
     if (page === 'time') void showTimePickerDialog(ui, { title: '选择记录时间', initial: new Date(2026, 4, 18, 21, 5) });
-    if (page === 'sheet') void pickPhotoWithSheet({ ui, isShown: () => true }, 'checkup');
+    if (page === 'sheet') void pickPhotoWithSheet({ ui, isShown: () => true, photos: PhotoStore }, 'checkup');
   }, []);
   return <Components />;
 }

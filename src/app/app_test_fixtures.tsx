@@ -4,11 +4,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { AppUser, FamilyCircle, JourneyStage, PregnancyJourney, UserRole } from '../models/models';
-import { createMemoryPlatform } from '../platform/memory/memory_platform';
-import type { ShellServices } from '../pages/shell/home_shell';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
+import { UpdateDownloadController } from '../services/update_download_controller';
+import { UpdateService } from '../services/update_service';
 import { AppState } from '../state/app_state';
 import { localDate } from '../util/time';
 import { appNavigatorKey, type AppNavigator } from '../ui/app_navigator';
+import type { AppServices } from '../widgets/app_services';
+import { memoryServices } from '../../test/kit/memory_services';
 import { PlumwickApp } from './plumwick_app';
 
 export const testNow = localDate(2026, 9, 1, 9, 0, 0);
@@ -47,28 +50,28 @@ export function makeState(o: StateSetup = {}) {
   return { platform, state, applyReminders };
 }
 
-/** Services whose calls are written to `calls`, in order. */
-export function fakeShellServices(options: { available?: boolean } = {}) {
+/** Memory services whose update restore and daily check are written to `calls`, in order. */
+export function fakeShellServices(options: { available?: boolean; platform?: MemoryPlatform } = {}) {
   const calls: string[] = [];
-  const services: ShellServices = {
-    restoreUpdateTask: async () => {
-      calls.push('restore');
-    },
-    autoCheckDaily: async () => {
-      calls.push('autoCheckDaily');
-    },
+  const platform = options.platform ?? createMemoryPlatform({ now: testNow });
+  const service = new UpdateService(platform);
+  const downloads = new UpdateDownloadController(service);
+  vi.spyOn(downloads, 'restore').mockImplementation(async () => void calls.push('restore'));
+  vi.spyOn(service, 'autoCheckDaily').mockImplementation(async () => void calls.push('autoCheckDaily'));
+  const services = memoryServices(platform, {
     notifications: { available: options.available ?? true, primed: false },
-  };
-  return { services, calls };
+    updates: async () => ({ service, downloads }),
+  });
+  return { services, calls, updates: { service, downloads } };
 }
 
-export function renderApp(state: AppState, options: { services?: ShellServices; incoming?: string } = {}) {
+export function renderApp(state: AppState, options: { services?: AppServices; incoming?: string } = {}) {
   const log = vi.fn();
   const onExit = vi.fn();
   const result = render(
     <PlumwickApp
       appState={state}
-      shellServices={options.services ?? fakeShellServices().services}
+      services={options.services ?? fakeShellServices().services}
       incoming={options.incoming}
       log={log}
       onExit={onExit}

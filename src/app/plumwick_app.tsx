@@ -15,7 +15,8 @@ import type { AppState } from '../state/app_state';
 import { AppStateProvider, useAppState } from '../widgets/app_state_scope';
 import { PhotoSourcesProvider, photoSourcesOf } from '../widgets/photo_sources';
 import { SnackBarController, createUiService } from '../ui/ui_service';
-import { ShellServicesProvider, renderHomeShell, type ShellServices } from '../pages/shell/home_shell';
+import { ServicesProvider, type AppServices } from '../widgets/app_services';
+import { renderHomeShell } from '../pages/shell/home_shell';
 import { appNavigatorKey, type AppNavigator } from '../ui/app_navigator';
 import { NavigatorView } from '../ui/app_navigator_view';
 import { bindBrowserHistory } from '../ui/browser_history';
@@ -49,7 +50,8 @@ export type PlumwickAppProps = {
   readonly files?: FileSystem;
   /** The location the app was opened at (an incoming link). */
   readonly incoming?: string;
-  readonly shellServices?: ShellServices;
+  /** The services record the pages read through `useServices()`. */
+  readonly services: AppServices;
   /** Background failures, as "<operation> failed: <error>". */
   readonly logFailure?: (operation: string, error: unknown) => void;
   /** One line to the debug log. */
@@ -128,7 +130,7 @@ export function PlumwickApp({
   appState,
   files,
   incoming,
-  shellServices,
+  services,
   logFailure = () => {},
   log = () => {},
   browserHistory = false,
@@ -167,7 +169,7 @@ export function PlumwickApp({
       <ThemedApp>
         <PhotoSourcesScope files={files}>
           <RoutelessPagesProvider value={routelessPages}>
-            {shellServices ? <ShellServicesProvider value={shellServices}>{view}</ShellServicesProvider> : view}
+            <ServicesProvider value={services}>{view}</ServicesProvider>
           </RoutelessPagesProvider>
         </PhotoSourcesScope>
       </ThemedApp>

@@ -14,6 +14,8 @@ export type StartUpSteps<B> = {
   readonly createBackend: () => Promise<B>;
   /** Builds the sync service on the backend, which reads the pending queue and the known rows. */
   readonly buildSync: (backend: B) => Promise<SyncServicePort | undefined>;
+  /** The notification service the app hands its pages; a fresh one on the platform when absent. */
+  readonly notifications?: NotificationService;
 };
 
 /**
@@ -25,8 +27,8 @@ export async function startUp<B>(platform: Platform, steps: StartUpSteps<B>): Pr
   const log = platform.log;
 
   // The service stays unavailable for the run when its start fails.
-  NotificationService.install(platform);
-  await NotificationService.instance.init();
+  const notifications = steps.notifications ?? NotificationService.install(platform);
+  await notifications.init();
 
   let sync: SyncServicePort | undefined;
   if (steps.cloud) {
@@ -38,7 +40,6 @@ export async function startUp<B>(platform: Platform, steps: StartUpSteps<B>): Pr
     }
   }
 
-  const notifications = NotificationService.instance;
   const appState = new AppState(platform, sync, { notifications, reminderNotifications: notifications });
   await appState.applyReminders();
 

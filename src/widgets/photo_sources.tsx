@@ -3,7 +3,7 @@
 
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { FileSystem } from '../platform/file_system';
-import { SelfHostedBackend } from '../services/cloud/cloud_backend';
+import type { SelfHostedBackend } from '../services/cloud/cloud_backend';
 import { SignedUrlCache } from '../services/cloud/signed_url_cache';
 import type { AppState } from '../state/app_state';
 
@@ -17,7 +17,12 @@ export type PhotoSources = {
 /** The sources of the running app: the platform's files, and the sync service's backend client when there is one. */
 export function photoSourcesOf(files: FileSystem, state: Pick<AppState, 'sync'>): PhotoSources {
   const backend = state.sync?.backend;
-  return { files, backend: backend instanceof SelfHostedBackend ? backend : undefined };
+  return { files, backend: signsPhotoLinks(backend) ? backend : undefined };
+}
+
+// Told by its shape rather than its class, so the backend client's code stays out of the first download.
+function signsPhotoLinks(backend: object | undefined): backend is SelfHostedBackend {
+  return typeof (backend as Partial<SelfHostedBackend> | undefined)?.signedPhotoUrl === 'function';
 }
 
 const PhotoSourcesContext = createContext<PhotoSources>({});

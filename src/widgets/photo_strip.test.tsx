@@ -124,7 +124,7 @@ describe('pickPhotoWithSheet', () => {
     const { ui } = renderWidget(<></>);
     let answer!: Promise<string | undefined>;
     act(() => {
-      answer = pickPhotoWithSheet({ ui, isShown }, kind);
+      answer = pickPhotoWithSheet({ ui, isShown, photos: PhotoStore }, kind);
     });
     return { ui, answer };
   }

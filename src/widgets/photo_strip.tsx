@@ -16,7 +16,8 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import { rem } from '../ui/theme';
 import type { ImageSource } from '../platform/image_picker';
-import { PhotoStore } from '../services/photo_store';
+import type { PhotoStore } from '../services/photo_store';
+import { useServices } from './app_services';
 import { CheckupPhotoImage } from './checkup_photo_image';
 import { useUi, type UiService } from '../ui/ui_service';
 
@@ -121,6 +122,8 @@ export type PhotoPickContext = {
   readonly ui: UiService;
   /** Whether the calling view is still shown. */
   readonly isShown: () => boolean;
+  /** Where the picked photo is saved. */
+  readonly photos: PhotoStore;
 };
 
 function errorText(error: unknown): string {
@@ -136,16 +139,17 @@ export async function pickPhotoWithSheet(context: PhotoPickContext, kind: PhotoK
   const source = await context.ui.showSheet<ImageSource>((close) => <PhotoSourceSheet onChoose={close} />);
   if (source === undefined) return undefined;
   try {
-    return await PhotoStore.pickAndSave(kind, source);
+    return await context.photos.pickAndSave(kind, source);
   } catch (error) {
     if (context.isShown()) context.ui.showSnackBar(`选取照片失败：${errorText(error)}`);
     return undefined;
   }
 }
 
-/** The calling view's context for `pickPhotoWithSheet`: the UI service and whether the view is still mounted. */
+/** The calling view's context for `pickPhotoWithSheet`: the UI service, whether the view is still mounted, the photo store. */
 export function usePhotoPickContext(): PhotoPickContext {
   const ui = useUi();
+  const { photos } = useServices();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -154,5 +158,5 @@ export function usePhotoPickContext(): PhotoPickContext {
     };
   }, []);
   const isShown = useCallback(() => mounted.current, []);
-  return useMemo(() => ({ ui, isShown }), [ui, isShown]);
+  return useMemo(() => ({ ui, isShown, photos }), [ui, isShown, photos]);
 }

@@ -54,8 +54,9 @@ class FakeHost {
 /** The app's real overlay stack and snack bars over one plain page, on a memory platform. */
 function mount(options: { host?: boolean; buildNumber?: string } = {}) {
   const { platform } = setup(options.buildNumber);
-  UpdateService.install({ ...platform, digest: syncDigest }, { siteUrl });
-  const controller = UpdateDownloadController.instance;
+  const service = new UpdateService({ ...platform, digest: syncDigest }, { siteUrl });
+  const controller = new UpdateDownloadController(service);
+  const updates = { service, downloads: controller };
   const host = options.host === false ? undefined : new FakeHost(platform);
   const navigator = new AppNavigator(
     {
@@ -76,12 +77,12 @@ function mount(options: { host?: boolean; buildNumber?: string } = {}) {
   const open = (info: UpdateInfo) => {
     let closed = false;
     act(() => {
-      void showUpdateDialog(ui, info).then(() => (closed = true));
+      void showUpdateDialog(ui, updates, info).then(() => (closed = true));
     });
     return { isClosed: () => closed };
   };
   const flush = () => act(() => settle(platform));
-  return { platform, controller, host, navigator, snackBars, ui, open, flush };
+  return { platform, controller, updates, host, navigator, snackBars, ui, open, flush };
 }
 
 afterEach(() => {
@@ -348,11 +349,11 @@ describe('checkUpdateInteractively', () => {
     { name: 'the installed build', reply: feed(11), last: '已是最新版本（v1.2.0） (default)' },
     { name: 'an older feed entry', reply: feed(10), last: '已是最新版本（v1.2.0） (default)' },
   ])('$name: says so', async ({ reply, last }) => {
-    const { platform, ui, flush } = mount();
+    const { platform, ui, updates, flush } = mount();
     platform.http.handler = () => reply;
     const calls = recording(ui);
     let done = false;
-    act(() => void checkUpdateInteractively(ui).then(() => (done = true)));
+    act(() => void checkUpdateInteractively(ui, updates).then(() => (done = true)));
     await flush();
     expect(done).toBe(true);
     expect(calls).toEqual(['正在检查更新… (4000)', 'hide', last]);
@@ -360,11 +361,11 @@ describe('checkUpdateInteractively', () => {
   });
 
   it('opens the dialog for a newer version and completes once it closed', async () => {
-    const { platform, ui, flush } = mount();
+    const { platform, ui, updates, flush } = mount();
     platform.http.handler = () => feed(12);
     const calls = recording(ui);
     let done = false;
-    act(() => void checkUpdateInteractively(ui).then(() => (done = true)));
+    act(() => void checkUpdateInteractively(ui, updates).then(() => (done = true)));
     await flush();
     expect(calls).toEqual(['正在检查更新… (4000)', 'hide']);
     expect(screen.getByText('发现新版本 v1.3.0')).toBeTruthy();
@@ -375,10 +376,10 @@ describe('checkUpdateInteractively', () => {
   });
 
   it('shows nothing more once the page has gone', async () => {
-    const { platform, ui, flush } = mount();
+    const { platform, ui, updates, flush } = mount();
     platform.http.handler = () => feed(12);
     const calls = recording(ui);
-    act(() => void checkUpdateInteractively(ui, () => false));
+    act(() => void checkUpdateInteractively(ui, updates, () => false));
     await flush();
     expect(calls).toEqual(['正在检查更新… (4000)']);
     expect(dialog()).toBeNull();

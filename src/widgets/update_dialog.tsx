@@ -9,10 +9,11 @@ import { alpha } from '@mui/material/styles';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { appNavigatorKey, NavigatorContext, PageRouteContext } from '../ui/app_navigator';
 import { rem } from '../ui/theme';
-import { UpdateDownloadController, type UpdateDownloadPhase } from '../services/update_download_controller';
-import { UpdateInfo, UpdateService } from '../services/update_service';
+import type { UpdateDownloadController, UpdateDownloadPhase } from '../services/update_download_controller';
+import { UpdateInfo } from '../services/update_service';
 import { roundHalfAwayFromZero } from '../util/num';
 import { DialogButton, type UiService } from '../ui/ui_service';
+import type { UpdateServices } from './app_services';
 
 // The one screen of the in-app update. It only mirrors the download
 // controller: closing it never stops a download, which goes on in the background.
@@ -25,8 +26,9 @@ const checkSnackBarMs = 4000;
  * when the dialog closes. A forced update cannot be dismissed, and nothing
  * closes the dialog by Back or a tap outside while it downloads or installs.
  */
-export async function showUpdateDialog(ui: UiService, info: UpdateInfo): Promise<void> {
-  await ui.showDialog<void>((close) => <UpdateDialog info={info} close={() => close()} ui={ui} />, {
+export async function showUpdateDialog(ui: UiService, updates: UpdateServices, info: UpdateInfo): Promise<void> {
+  const controller = updates.downloads;
+  await ui.showDialog<void>((close) => <UpdateDialog info={info} controller={controller} close={() => close()} ui={ui} />, {
     dismissible: !UpdateInfo.isForced(info),
   });
 }
@@ -36,15 +38,15 @@ export async function showUpdateDialog(ui: UiService, info: UpdateInfo): Promise
  * whether the calling page is still on screen once the feed answered (pass
  * the page route's `isActive`); a page that left shows nothing more.
  */
-export async function checkUpdateInteractively(ui: UiService, isShown: () => boolean = () => true): Promise<void> {
+export async function checkUpdateInteractively(ui: UiService, updates: UpdateServices, isShown: () => boolean = () => true): Promise<void> {
   ui.showSnackBar('正在检查更新…', { duration: checkSnackBarMs });
-  const info = await UpdateService.instance.fetchUpdate();
+  const info = await updates.service.fetchUpdate();
   if (!isShown()) return;
   ui.hideSnackBar();
   if (info === undefined) {
     ui.showSnackBar('检查更新失败，请确认网络后重试', { duration: checkSnackBarMs });
   } else if (UpdateInfo.isNewer(info)) {
-    await showUpdateDialog(ui, info);
+    await showUpdateDialog(ui, updates, info);
   } else {
     ui.showSnackBar(`已是最新版本（v${info.currentVersionName}）`);
   }
@@ -72,8 +74,9 @@ function shownOf(controller: UpdateDownloadController, info: UpdateInfo): Shown 
   };
 }
 
-function UpdateDialog({ info, close, ui }: { info: UpdateInfo; close: () => void; ui: UiService }) {
-  const controller = UpdateDownloadController.instance;
+type UpdateDialogProps = { info: UpdateInfo; controller: UpdateDownloadController; close: () => void; ui: UiService };
+
+function UpdateDialog({ info, controller, close, ui }: UpdateDialogProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => controller.subscribe(rebuild), [controller]);
 
@@ -90,14 +93,14 @@ function UpdateDialog({ info, close, ui }: { info: UpdateInfo; close: () => void
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
-      const c = UpdateDownloadController.instance;
+      const c = controller;
       if (c.info?.versionCode === info.versionCode && c.phase === 'ready' && !c.installLaunched) void c.install();
     });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [info.versionCode]);
+  }, [controller, info.versionCode]);
 
   // Back (browser, Android) reaches the overlay's entry first.
   const route = useContext(PageRouteContext);

@@ -8,6 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { render } from '@testing-library/react';
 import { AppTheme, pickerDateLocale } from '../ui/theme';
 import { ChangeNotifier } from '../models/change_notifier';
+import { ServicesProvider, type AppServices } from './app_services';
 import { PhotoSourcesProvider, type PhotoSources } from './photo_sources';
 import { UiProvider, type SnackBarHandle, type UiService } from '../ui/ui_service';
 
@@ -83,10 +84,21 @@ export type WidgetTestOptions = {
   readonly theme?: Theme;
   readonly ui?: RecordingUi;
   readonly sources?: PhotoSources;
+  /** The services record (`memoryServices(platform)`); without it `useServices()` throws. */
+  readonly services?: AppServices;
 };
 
-export function WidgetProviders({ theme, ui, sources, children }: WidgetTestOptions & { children: ReactNode }) {
+export function WidgetProviders({ theme, ui, sources, services, children }: WidgetTestOptions & { children: ReactNode }) {
   const shownUi = ui ?? new RecordingUi();
+  if (services !== undefined) {
+    return (
+      <ServicesProvider value={services}>
+        <WidgetProviders theme={theme} ui={shownUi} sources={sources}>
+          {children}
+        </WidgetProviders>
+      </ServicesProvider>
+    );
+  }
   return (
     <ThemeProvider theme={theme ?? AppTheme.light('warm')}>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerDateLocale}>

@@ -10,7 +10,6 @@ import type { AppUser, FamilyCircle, UserRole } from '../../models/models';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { AppState } from '../../state/app_state';
 import { localDate } from '../../util/time';
-import { DevicePortsProvider } from '../../widgets/device_ports';
 import { FakeSync } from '../../../test/state/app_state_fakes';
 
 export type CoupleSetup = {
@@ -43,9 +42,7 @@ export type Couple = ReturnType<typeof makeCouple>;
 
 export function renderCouple({ platform, state }: Couple, incoming?: string) {
   const result = render(
-    <DevicePortsProvider value={platform}>
-      <PlumwickApp appState={state} shellServices={fakeShellServices().services} incoming={incoming} />
-    </DevicePortsProvider>,
+    <PlumwickApp appState={state} services={fakeShellServices({ platform }).services} incoming={incoming} />,
   );
   const navigator = (): AppNavigator => {
     const mounted = appNavigatorKey.current;

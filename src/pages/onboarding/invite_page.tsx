@@ -17,7 +17,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { usePageRoute } from '../../ui/app_navigator';
 import { rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
-import { useDevicePorts } from '../../widgets/device_ports';
+import { useServices } from '../../widgets/app_services';
 import { mutedInk, pageColumnSx } from './onboarding_styles';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { useUi } from '../../ui/ui_service';
@@ -93,7 +93,7 @@ function InviteQrCode({ link }: { link: string }) {
 
 export function InvitePage() {
   const state = useAppState();
-  const ports = useDevicePorts();
+  const ports = useServices();
   const ui = useUi();
   const route = usePageRoute();
   const theme = useTheme();

@@ -2,7 +2,7 @@
 // invitation text or scanned from her screen. Once the state has a circle
 // the redirect moves him on; this page never navigates there itself.
 
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,9 +17,11 @@ import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
 import { rem } from '../../ui/theme';
+import { joinFailed } from '../../state/onboarding';
 import { useAppState } from '../../widgets/app_state_scope';
-import { useDevicePorts } from '../../widgets/device_ports';
+import { useServices } from '../../widgets/app_services';
 import { mutedInk, pageColumnSx } from './onboarding_styles';
+import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { useRoutelessPages } from '../../widgets/routeless_pages';
 import { inviteCodeInPastedText, parseInviteCode } from './invite_code';
@@ -41,30 +43,23 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
   const navigator = useNavigator();
   const pages = useRoutelessPages();
   const route = usePageRoute();
-  const { clipboard } = useDevicePorts();
+  const { clipboard } = useServices();
   const muted = mutedInk(useTheme());
   const [text, setText] = useState(() => parseInviteCode(code) ?? '');
   const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  // Two taps within one frame both see the old `busy`; this one sees the first.
-  const joining = useRef(false);
+  const { run, busy } = usePageAction();
   const cloud = state.sync !== undefined;
 
-  const join = async (typed: string) => {
-    if (!cloud) {
-      if (!state.joinCircleByCode(typed)) setError(joinTexts.malformed);
-      return;
-    }
-    if (joining.current) return;
-    joining.current = true;
-    setBusy(true);
-    setError(undefined);
-    const answer = await state.joinCircleByCodeCloud(typed);
-    joining.current = false;
-    if (!route.isActive()) return;
-    setBusy(false);
-    setError(answer);
-  };
+  // Answers the message to show; absent once joined (the redirect then leaves the page).
+  const join = (typed: string) =>
+    run(
+      () => {
+        if (!cloud) return state.joinCircleByCode(typed) ? undefined : joinTexts.malformed;
+        setError(undefined);
+        return state.joinCircleByCodeCloud(typed);
+      },
+      { name: 'joinCircle', done: setError, failure: () => setError(joinFailed) },
+    );
 
   const paste = async () => {
     let pasted = '';

@@ -2,7 +2,7 @@
 // everything is computed from. Finishing creates the journey (and the circle)
 // through the app state; the redirect then opens the home page.
 
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,6 +24,7 @@ import { rem } from '../../ui/theme';
 import type { AppState } from '../../state/app_state';
 import { addCalendarDays, addDays, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
+import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showDatePickerDialog } from '../../widgets/picker_dialogs';
 import { useUi } from '../../ui/ui_service';
@@ -196,8 +197,7 @@ export function JourneySetupPage() {
   const [periodStart, setPeriodStart] = useState<Date | undefined>(undefined);
   const [cycle, setCycle] = useState(28);
   const [period, setPeriod] = useState(5);
-  // A second tap before the redirect leaves the page must not create anything again.
-  const finished = useRef(false);
+  const { run } = usePageAction();
   const now = state._now();
 
   const pick = async (title: string, first: Date, initial: Date, set: (d: Date) => void) => {
@@ -220,21 +220,14 @@ export function JourneySetupPage() {
     void pick('选择最近一次月经第一天', addDays(n, -180), periodStart ?? addDays(n, -14), setPeriodStart);
   };
 
-  const submit = () => {
-    if (finished.current) return;
-    finished.current = true;
-    let message: string | undefined;
-    try {
-      message = finishSetup(state, { choice, lmp, birth, periodStart, cycle, period });
-    } catch (e) {
-      finished.current = false;
-      throw e;
-    }
-    if (message !== undefined) {
-      finished.current = false;
-      ui.showSnackBar(message, { duration: 4000 });
-    }
-  };
+  // The redirect leaves the page once the journey exists, so a second tap creates nothing again.
+  const submit = () =>
+    void run(() => finishSetup(state, { choice, lmp, birth, periodStart, cycle, period }), {
+      name: 'finishSetup',
+      done: (message) => {
+        if (message !== undefined) ui.showSnackBar(message, { duration: 4000 });
+      },
+    });
 
   const preview = choice === 'pregnant' && lmp !== undefined ? pregnancyPreview(lmp, now) : undefined;
 

@@ -137,6 +137,25 @@ describe('LoginPage in cloud mode', () => {
     expect(verify).toHaveBeenCalledTimes(1);
   });
 
+  it('two taps before the answer verify once; the button is busy until the answer, then free', async () => {
+    const step = makeStep({ cloud: true });
+    let answer!: (message: string | undefined) => void;
+    const verify = vi.spyOn(step.state, 'verifyOtpAndLogin').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openLogin(step);
+    typePhone('13912345678');
+    fireEvent.change(codeField(), { target: { value: '123456' } });
+    fireEvent.click(agreeBox());
+    act(() => {
+      fireEvent.click(submitButton());
+      fireEvent.click(submitButton());
+    });
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(submitButton().getAttribute('aria-busy')).toBe('true');
+    await act(async () => answer('验证码校验失败，请检查后重试'));
+    expect(screen.getByRole('alert').textContent).toBe('验证码校验失败，请检查后重试');
+    expect(submitButton().disabled).toBe(false);
+  });
+
   it('with the box cleared, "获取验证码" opens the sheet and then sends the code', async () => {
     const step = makeStep({ cloud: true });
     await openLogin(step);

@@ -18,6 +18,7 @@ import { useTheme } from '@mui/material/styles';
 import { useNavigator, usePageRoute, type AppNavigator } from '../../ui/app_navigator';
 import { cssOfArgb, linearGradient, rem, withOpacity } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
+import { usePageAction } from '../../widgets/page_action';
 import { useUi } from '../../ui/ui_service';
 import { useRoutelessPages, type LegalKind } from '../../widgets/routeless_pages';
 
@@ -101,13 +102,11 @@ export function LoginPage() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
+  const { run, busy } = usePageAction();
   const [agreed, setAgreedState] = useState(false);
   const [countdown, setCountdown] = useState(0);
   const codeField = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  // Two taps within one frame both see the old `busy`; this one sees the first.
-  const working = useRef(false);
   // The latest agreement, for an action continued right after the sheet.
   const agreedNow = useRef(false);
 
@@ -159,22 +158,20 @@ export function LoginPage() {
       setError(loginTexts.badPhone);
       return;
     }
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const seconds = await state.requestOtp(phone.trim());
-      if (!route.isActive()) return;
-      startCountdown(seconds);
-      ui.showSnackBar(loginTexts.codeSent, { duration: 4000 });
-    } catch (e) {
-      state._logFailure('sendOtp', e);
-      if (route.isActive()) setError(loginTexts.sendFailed);
-    } finally {
-      working.current = false;
-      if (route.isActive()) setBusy(false);
-    }
+    await run(
+      () => {
+        setError(undefined);
+        return state.requestOtp(phone.trim());
+      },
+      {
+        name: 'sendOtp',
+        done: (seconds) => {
+          startCountdown(seconds);
+          ui.showSnackBar(loginTexts.codeSent, { duration: 4000 });
+        },
+        failure: () => setError(loginTexts.sendFailed),
+      },
+    );
   };
 
   const submit = async (): Promise<void> => {
@@ -183,27 +180,20 @@ export function LoginPage() {
       setError(loginTexts.badPhone);
       return;
     }
-    if (working.current) return;
-    state.recordConsent();
-    if (!cloud) {
-      state.login(phone.trim());
-      return;
-    }
-    if (code.trim() === '') {
-      setError(loginTexts.noCode);
-      return;
-    }
-    working.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const answer = await state.verifyOtpAndLogin(code.trim(), phone.trim());
-      if (!route.isActive()) return;
-      setBusy(false);
-      setError(answer);
-    } finally {
-      working.current = false;
-    }
+    // Answers the message to show; absent once signed in.
+    await run(
+      () => {
+        state.recordConsent();
+        if (!cloud) {
+          state.login(phone.trim());
+          return undefined;
+        }
+        if (code.trim() === '') return loginTexts.noCode;
+        setError(undefined);
+        return state.verifyOtpAndLogin(code.trim(), phone.trim());
+      },
+      { name: 'login', done: setError },
+    );
   };
 
   const onPhoneKey = (event: KeyboardEvent<HTMLInputElement>) => {

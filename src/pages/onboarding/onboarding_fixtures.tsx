@@ -9,7 +9,6 @@ import { PlumwickApp } from '../../app/plumwick_app';
 import type { AppUser, UserRole } from '../../models/models';
 import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { AppState } from '../../state/app_state';
-import { DevicePortsProvider } from '../../widgets/device_ports';
 import { FakeSync } from '../../../test/state/app_state_fakes';
 
 export type StepSetup = {
@@ -38,9 +37,7 @@ export type Step = ReturnType<typeof makeStep>;
 
 export function renderStep({ platform, state }: Step, incoming: string) {
   const result = render(
-    <DevicePortsProvider value={platform}>
-      <PlumwickApp appState={state} shellServices={fakeShellServices().services} incoming={incoming} />
-    </DevicePortsProvider>,
+    <PlumwickApp appState={state} services={fakeShellServices({ platform }).services} incoming={incoming} />,
   );
   const navigator = (): AppNavigator => {
     const mounted = appNavigatorKey.current;

@@ -13,7 +13,7 @@ import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { usePageRoute } from '../../ui/app_navigator';
 import { rem } from '../../ui/theme';
 import type { CameraFailure } from '../../platform/qr_scanner';
-import { useDevicePorts } from '../../widgets/device_ports';
+import { useServices } from '../../widgets/app_services';
 import { useUi } from '../../ui/ui_service';
 import { parseInviteCode } from './invite_code';
 
@@ -28,7 +28,7 @@ const white = '#ffffff';
 export function ScanJoinPage() {
   const route = usePageRoute();
   const ui = useUi();
-  const { qrScanner } = useDevicePorts();
+  const { qrScanner } = useServices();
   const theme = useTheme();
   const video = useRef<HTMLVideoElement>(null);
   const accepted = useRef(false);

@@ -2,7 +2,10 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeShellServices, makeState, renderApp, settleFrames } from '../../app/app_test_fixtures';
 import type { JourneyStage } from '../../models/models';
+import { createMemoryPlatform } from '../../platform/memory/memory_platform';
+import { entry } from '../../services/update_test_fixtures';
 import type { AppState } from '../../state/app_state';
+import { memoryServices } from '../../../test/kit/memory_services';
 import { retryBannerText, shellTabs } from './home_shell';
 
 afterEach(cleanup);
@@ -170,6 +173,24 @@ describe('first-frame sequence', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect({ primed: services.notifications.primed, seen: state.notificationRationaleSeen }).toEqual(expected);
     expect(calls).toEqual(['restore', 'autoCheckDaily']);
+  });
+
+  it('a newer version from the daily check opens the update dialog', async () => {
+    const { state } = makeState();
+    const { services, updates } = fakeShellServices();
+    vi.mocked(updates.service.autoCheckDaily).mockImplementation(async (onNewer) => onNewer(entry()));
+    renderApp(state, { incoming: '/today', services });
+    expect(await screen.findByText('发现新版本 v1.3.0')).toBeTruthy();
+  });
+
+  it('the update code failing to load is logged; the sequence goes on without it', async () => {
+    const { state } = makeState();
+    const platform = createMemoryPlatform();
+    const services = memoryServices(platform, { updates: () => Promise.reject(new Error('offline')) });
+    renderApp(state, { incoming: '/today', services });
+    await settleFrames();
+    expect(platform.log.lines).toEqual(['restoreUpdateTask failed: Error: offline', 'autoCheckDaily failed: Error: offline']);
+    expect(tabLabels()).toHaveLength(4);
   });
 
   it('does not ask a user who never consented to re-confirm', async () => {

@@ -2,7 +2,7 @@
 // the exit confirmation, and what runs once after the first frame (update
 // restore, terms re-confirmation, notification rationale, daily update check).
 
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -29,6 +29,7 @@ import type { JourneyStage } from '../../models/models';
 import type { UpdateInfo } from '../../services/update_service';
 import type { AppState } from '../../state/app_state';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
+import { useServices, type AppServices, type UpdateServices } from '../../widgets/app_services';
 import { ExitConfirmScope } from '../../widgets/exit_confirm_scope';
 import { DialogButton, useUi, type UiService } from '../../ui/ui_service';
 import { useRoutelessPages, type RoutelessPages } from '../../widgets/routeless_pages';
@@ -80,23 +81,32 @@ export type ShellServices = {
   readonly notifications: ShellNotificationFlags;
   /** Told of every return to the foreground and every move away from it. */
   readonly lifecycleChanged?: (state: 'resumed' | 'paused') => void;
-  /**
-   * Opens the update dialog for a newer version; without it (tests) the
-   * daily check offers nothing.
-   */
+  /** Opens the update dialog for a newer version. */
   readonly showUpdateDialog?: (info: UpdateInfo) => void;
 };
 
-const inertServices: ShellServices = {
-  restoreUpdateTask: async () => {},
-  autoCheckDaily: async () => {},
-  notifications: { available: false, primed: false },
-};
-
-const ShellServicesContext = createContext<ShellServices>(inertServices);
-
-/** Hands the shell its services (the app root gives the real ones, tests fakes). */
-export const ShellServicesProvider = ShellServicesContext.Provider;
+/**
+ * The shell's calls on the app's services. The update code loads with the
+ * first of them, after the first frame; a failed load is logged and skipped.
+ */
+export function shellServicesOf(services: AppServices, ui: UiService): ShellServices {
+  const updates = (operation: string, use: (loaded: UpdateServices) => Promise<void> | void) =>
+    services
+      .updates()
+      .then(use)
+      .catch((error: unknown) => services.log.logFailure(operation, error));
+  return {
+    restoreUpdateTask: () => updates('restoreUpdateTask', (u) => u.downloads.restore()),
+    autoCheckDaily: (onNewer) => updates('autoCheckDaily', (u) => u.service.autoCheckDaily(onNewer)),
+    notifications: services.notifications,
+    lifecycleChanged: (state) => void updates('lifecycleChanged', (u) => u.downloads.didChangeAppLifecycleState(state)),
+    showUpdateDialog: (info) =>
+      void updates('showUpdateDialog', async (u) => {
+        const { showUpdateDialog } = await import('../../widgets/update_dialog');
+        await showUpdateDialog(ui, u, info);
+      }),
+  };
+}
 
 // ---- the first-frame sequence ----
 
@@ -258,7 +268,8 @@ export function HomeShell({ shell }: { shell: NavigationShell }) {
   const ui = useUi();
   const navigator = useNavigator();
   const route = usePageRoute();
-  const services = useContext(ShellServicesContext);
+  const appServices = useServices();
+  const services = useMemo(() => shellServicesOf(appServices, ui), [appServices, ui]);
   const pages = useRoutelessPages();
   const theme = useTheme();
 

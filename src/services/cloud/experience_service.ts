@@ -38,7 +38,7 @@ function experiences(m: Readonly<Record<string, unknown>>, what: string): Experi
   return list(m, 'items', what).map((row) => Experience.fromRow(object(row, `an experience of ${what}`)));
 }
 
-/** The client of the community's "/experiences" interface; pages make one on `SelfHostedBackend.instance`. */
+/** The client of the community's "/experiences" interface; pages take it from `useServices().experiences()`. */
 export class ExperienceService {
   constructor(readonly backend: SelfHostedBackend) {}
 
