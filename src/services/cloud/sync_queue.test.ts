@@ -169,7 +169,7 @@ describe('loading the stored queue', () => {
   });
 
   it('reads nothing stored as an empty queue, and round-trips a written one', () => {
-    expect(readQueueText(undefined)).toEqual({ ops: [], unreadable: [], error: undefined });
+    expect(readQueueText(undefined)).toEqual({ ops: [], sent: [], unreadable: [], error: undefined });
     expect(readQueueText(new PendingQueue([a, b]).text()).ops).toEqual([a, b]);
   });
 
