@@ -265,7 +265,7 @@ export class SyncService implements SyncServicePort {
     this._flushing = true;
     try {
       while (this._queue.length > 0) {
-        const op = this._queue.ops[0]!;
+        const op = this._queue.head!;
         const generation = this._generation;
         try {
           if (op.kind === 'upsert') await this.backend.upsertRow(op.table, op.payload);
@@ -306,7 +306,7 @@ export class SyncService implements SyncServicePort {
 
   // True when the run goes on with the next operation (this one was dropped).
   private _onSendFailed(op: PendingOp, error: unknown): boolean {
-    if (!isPermanentRefusal(error) || this._queue.ops[0] !== op) return false;
+    if (!isPermanentRefusal(error) || this._queue.head !== op) return false;
     const counted: PendingOp = { ...op, attempts: op.attempts + 1 };
     if (counted.attempts < maxRefusals) {
       this._queue.replace(op, counted);
