@@ -6,25 +6,32 @@
 const MS_PER_DAY = 86_400_000;
 const UTC8_OFFSET_MS = 8 * 3_600_000;
 
+// The extended form ("2026-03-05T10:20:30+08:00") and the basic one
+// ("20260305T102030+0800"), each kept whole: ISO-8601 does not mix them
+// within the date and time. Both give the same groups.
 const ISO_RE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ISO_BASIC_RE = /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(\d{2})(?:(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?:\d{2})?)?)?$/;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
-/**
- * Reads any ISO-8601 date or date-time: a bare date is local midnight, a text
- * without offset is local time, "Z" or an offset is that instant. Fractions
- * beyond milliseconds are cut. Returns undefined for anything else, including
- * impossible calendar values such as 2026-02-30.
- */
-export function parseIso(text: string): Date | undefined {
-  if (text.length === 23) {
-    const stored = parseStoredLocal(text);
-    if (stored !== null) return stored;
-  }
-  const m = ISO_RE.exec(text.trim());
+/** What an ISO-8601 text writes, checked; `offsetMin` is absent for local time. */
+type IsoFields = {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly ms: number;
+  readonly offsetMin: number | undefined;
+};
+
+function readIsoFields(text: string): IsoFields | undefined {
+  const t = text.trim();
+  const m = ISO_RE.exec(t) ?? ISO_BASIC_RE.exec(t);
   if (!m) return undefined;
   const year = Number(m[1]);
   const month = Number(m[2]);
@@ -36,9 +43,9 @@ export function parseIso(text: string): Date | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month - 1)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   const zone = m[8];
-  if (zone === undefined) return makeLocal(year, month - 1, day, hour, minute, second, ms);
-  let offsetMin = 0;
-  if (zone !== 'Z') {
+  let offsetMin: number | undefined;
+  if (zone === 'Z') offsetMin = 0;
+  else if (zone !== undefined) {
     const sign = zone.startsWith('-') ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
     const oh = Number(digits.slice(0, 2));
@@ -46,9 +53,37 @@ export function parseIso(text: string): Date | undefined {
     if (oh > 23 || om > 59) return undefined;
     offsetMin = sign * (oh * 60 + om);
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60_000;
+  return { year, month, day, hour, minute, second, ms, offsetMin };
+}
+
+/**
+ * Reads any ISO-8601 calendar date or date-time, extended or basic: a bare
+ * date is local midnight, a text without offset is local time, "Z" or an
+ * offset is that instant. Fractions beyond milliseconds are cut. Returns
+ * undefined for anything else, including impossible calendar values such as
+ * 2026-02-30.
+ */
+export function parseIso(text: string): Date | undefined {
+  if (text.length === 23) {
+    const stored = parseStoredLocal(text);
+    if (stored !== null) return stored;
+  }
+  const f = readIsoFields(text);
+  if (f === undefined) return undefined;
+  if (f.offsetMin === undefined) return makeLocal(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.ms);
+  const utc = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.ms) - f.offsetMin * 60_000;
   const d = new Date(utc);
   return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+/**
+ * Local midnight of the calendar date an ISO-8601 date or date-time writes:
+ * its time of day and zone never move the date. Undefined when `parseIso`
+ * would refuse the text.
+ */
+export function parseIsoWrittenDate(text: string): Date | undefined {
+  const f = readIsoFields(text);
+  return f === undefined ? undefined : makeLocal(f.year, f.month - 1, f.day);
 }
 
 /** The number written by the `width` digits from `at`, or -1 when one is not a digit. */

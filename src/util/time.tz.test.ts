@@ -10,6 +10,7 @@ import {
   localDate,
   parseIso,
   parseIsoStrict,
+  parseIsoWrittenDate,
   toDateText,
   toLocalIso,
   toUtcIso,
@@ -50,13 +51,59 @@ describe('parseIso and toLocalIso', () => {
     expect([d.getHours(), d.getMinutes(), d.getSeconds()]).toEqual([8, 30, 0]);
   });
 
-  it.each(['', 'abc', '2026-13-01', '2026-02-30', '2026-02-29', '2026-1-5', '2026-03-05T24:00:00', '2026-03-05T10:00:00+25:00', '20260305'])(
+  it.each(['', 'abc', '2026-13-01', '2026-02-30', '2026-02-29', '2026-1-5', '2026-03-05T24:00:00', '2026-03-05T10:00:00+25:00'])(
     'rejects %j',
     (text) => {
       expect(parseIso(text)).toBeUndefined();
       expect(() => parseIsoStrict(text)).toThrow();
     },
   );
+
+  // The basic form reads as the same day or moment as the extended one beside it. `local` is the
+  // local wall-clock reading of a text without zone, `utc` the instant of one with a zone.
+  describe.each<{ basic: string; extended: string; local?: string; utc?: string }>([
+    { basic: '20260305', extended: '2026-03-05', local: '2026-03-05T00:00:00.000' },
+    { basic: '20240229', extended: '2024-02-29', local: '2024-02-29T00:00:00.000' },
+    { basic: '20260305T1020', extended: '2026-03-05T10:20', local: '2026-03-05T10:20:00.000' },
+    { basic: '20260305T102030', extended: '2026-03-05T10:20:30', local: '2026-03-05T10:20:30.000' },
+    { basic: '20260305T102030.25', extended: '2026-03-05T10:20:30.25', local: '2026-03-05T10:20:30.250' },
+    { basic: '20260305T022030Z', extended: '2026-03-05T02:20:30Z', utc: '2026-03-05T02:20:30.000Z' },
+    { basic: '20260305T102030+0800', extended: '2026-03-05T10:20:30+08:00', utc: '2026-03-05T02:20:30.000Z' },
+    { basic: '20260305T102030+08', extended: '2026-03-05T10:20:30+08', utc: '2026-03-05T02:20:30.000Z' },
+    { basic: '20260305T013000-0130', extended: '2026-03-05T01:30:00-01:30', utc: '2026-03-05T03:00:00.000Z' },
+    { basic: '20260306T012030,5+0800', extended: '2026-03-06T01:20:30,5+08:00', utc: '2026-03-05T17:20:30.500Z' },
+  ])('$basic beside $extended', ({ basic, extended, local, utc }) => {
+    it('reads both as the same moment', () => {
+      for (const text of [basic, extended]) {
+        const d = parseIsoStrict(text);
+        if (local !== undefined) expect(toLocalIso(d)).toBe(local);
+        if (utc !== undefined) expect(toUtcIso(d)).toBe(utc);
+      }
+    });
+
+    it('reads both as the date they write, whatever the zone', () => {
+      for (const text of [basic, extended]) expect(toDateText(parseIsoWrittenDate(text)!)).toBe(extended.slice(0, 10));
+    });
+  });
+
+  it.each([
+    '2026035',
+    '20261305',
+    '20260230',
+    '202603051',
+    '2026035T102030',
+    '20260305T2400',
+    '20260305T102',
+    '20260305T102030+2500',
+    '20260305 102030',
+    // The basic and the extended form are not mixed.
+    '20260305T10:20:30',
+    '2026-03-05T102030',
+    '2026-0305',
+  ])('refuses the malformed %j', (text) => {
+    expect(parseIso(text)).toBeUndefined();
+    expect(parseIsoWrittenDate(text)).toBeUndefined();
+  });
 
   it('writes calendar dates as yyyy-MM-dd of the local date', () => {
     expect(toDateText(localDate(2026, 1, 9, 23, 59))).toBe('2026-01-09');

@@ -4,7 +4,8 @@
 // the double's hooks (sockets dropped or refused, changes delayed and sent
 // twice, 5xx answers, requests that never answer, answers lost after the
 // change took effect, late answers, expired tokens, the app killed and
-// started again from what it stored). Then the faults stop, both phones flush
+// started again from what it stored, optionally killed just as the send after
+// an accepted one leaves). Then the faults stop, both phones flush
 // and pull, and what each holds is compared with the server.
 
 import type { BackendDouble, Injection, Table } from '../backend/backend_double';
@@ -50,7 +51,16 @@ const rowPatterns = ['POST /rows/*', 'GET /rows/*', 'GET /circle/mine', 'GET /pr
 const anyPatterns = [...rowPatterns, '*'];
 const pauses = [0, 0, 0, 300, 1_000, 5_000, 30_000];
 
-export async function runSeed(double: BackendDouble, seed: number): Promise<SeedRun> {
+export type SeedOptions = {
+  /**
+   * Also kill a phone as a row send leaves right after the server accepted
+   * the one before, and start it again. Off for the first seeds, whose
+   * stories stay as they were.
+   */
+  readonly killBetweenSends?: boolean;
+};
+
+export async function runSeed(double: BackendDouble, seed: number, options: SeedOptions = {}): Promise<SeedRun> {
   const random = mulberry32(seed);
   const int = (n: number) => Math.floor(random() * n);
   const pick = <T>(items: readonly T[]): T => items[int(items.length)]!;
@@ -213,6 +223,28 @@ export async function runSeed(double: BackendDouble, seed: number): Promise<Seed
         return `restart ${p.name}`;
       },
     ];
+    if (options.killBetweenSends === true) {
+      faults.push(async () => {
+        const p = pick(phones);
+        await rig.until(() => !p.refreshing, 'the refresh', { advanceMs: 1_000, rounds: 60 });
+        // Two logs: the app dies as a row send leaves once the queue has got shorter since the last
+        // one left, that is, the server accepted it.
+        let lastLength: number | undefined;
+        p.beforeRequest = (method, url) => {
+          if (method !== 'POST' || !url.includes('/rows/')) return;
+          const length = p.sync.pendingOps.length;
+          if (lastLength !== undefined && length < lastLength && !p.refreshing) p.kill();
+          lastLength = length;
+        };
+        p.state.addDailyLog(pick(p === her ? motherLogs : fatherLogs), { note: `记录${++counter}` });
+        p.state.addDailyLog(pick(p === her ? motherLogs : fatherLogs), { note: `记录${++counter}` });
+        await rig.until(() => !p.running, 'the kill', { advanceMs: 1_000, rounds: 30 }).catch(() => undefined);
+        p.beforeRequest = undefined;
+        const killed = !p.running;
+        if (killed) await p.start();
+        return `${p.name} adds two logs${killed ? ', killed between sends and started again' : ' (not killed)'}`;
+      });
+    }
 
     const change = (): string => {
       const p = pick(phones);

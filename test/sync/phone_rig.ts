@@ -95,7 +95,10 @@ class AppRun {
   /** The URLs of the requests sent and not yet answered. */
   readonly inFlight: string[] = [];
 
-  constructor(private readonly _base: Timers) {}
+  constructor(
+    private readonly _base: Timers,
+    private readonly _beforeRequest: (method: string, url: string) => void,
+  ) {}
 
   readonly timers: Timers = {
     after: (ms, callback) => this._track((run) => this._base.after(ms, run), callback),
@@ -148,6 +151,7 @@ class AppRun {
     const join = (signal: AbortSignal | undefined) => (signal === undefined ? cut : AbortSignal.any([signal, cut]));
     return {
       request: async (request) => {
+        if (this.alive) this._beforeRequest(request.method, request.url);
         if (!this.alive) throw new HttpNetworkError('the app is not running');
         this.inFlight.push(request.url);
         try {
@@ -232,6 +236,11 @@ export class Phone {
   readonly notifier = new RecordingNotifier();
   /** How many times the app was started. */
   starts = 0;
+  /**
+   * Called as each request of the app is about to leave, with its method and
+   * URL; a test may kill the phone here, and the request then never leaves.
+   */
+  beforeRequest: ((method: string, url: string) => void) | undefined;
   private _run: AppRun | undefined;
   private _app: { backend: SelfHostedBackend; sync: SyncService; state: AppState } | undefined;
 
@@ -269,6 +278,11 @@ export class Phone {
     return id;
   }
 
+  /** The app is running: started and not killed since. */
+  get running(): boolean {
+    return this._run?.alive ?? false;
+  }
+
   get requestsInFlight(): number {
     return this._run?.inFlight.length ?? 0;
   }
@@ -292,7 +306,7 @@ export class Phone {
    */
   async start(): Promise<void> {
     if (this._run?.alive) throw new Error(`${this.name} is already running`);
-    const run = new AppRun(this._rig.timers);
+    const run = new AppRun(this._rig.timers, (method, url) => this.beforeRequest?.(method, url));
     const base = createMemoryPlatform();
     const log: DebugLog = {
       log: (line) => void (run.alive && this.log.log(line)),

@@ -7,7 +7,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type BackendDouble, startBackendDouble } from '../backend/backend_double';
 import { otpCode } from './phone_rig';
-import { runSeed } from './fault_schedule';
+import { type SeedOptions, runSeed } from './fault_schedule';
 
 let double: BackendDouble;
 
@@ -23,8 +23,8 @@ afterAll(async () => {
   await double.close();
 });
 
-async function expectAgreement(seed: number): Promise<void> {
-  const run = await runSeed(double, seed);
+async function expectAgreement(seed: number, options: SeedOptions = {}): Promise<void> {
+  const run = await runSeed(double, seed, options);
   const outcome = { beforePulls: run.beforePulls, afterPulls: run.differences, problems: run.problems };
   const failed = Object.values(outcome).some((lines) => lines.length > 0);
   const detail = failed ? `\n${run.story.join('\n')}\n${run.logs}` : '';
@@ -32,8 +32,14 @@ async function expectAgreement(seed: number): Promise<void> {
 }
 
 const seeds = Array.from({ length: 24 }, (_, i) => i + 1);
+const killSeeds = Array.from({ length: 8 }, (_, i) => i + 101);
 const timeoutMs = 60_000;
 
 describe('two phones under seeded faults', () => {
   it.each(seeds)('seed %i: both phones and the server hold the same rows', (seed) => expectAgreement(seed), timeoutMs);
+  it.each(killSeeds)(
+    'seed %i, also killed between an accepted send and the next: both phones and the server hold the same rows',
+    (seed) => expectAgreement(seed, { killBetweenSends: true }),
+    timeoutMs,
+  );
 });

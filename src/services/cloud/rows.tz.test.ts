@@ -34,6 +34,15 @@ describe('calendar dates keep their date in every zone', () => {
     expect(p.startDate).toEqual(localDate(2026, 3, 8));
   });
 
+  it('records whose dates and instants come in the basic form read whole, as the extended form would', () => {
+    const p = periodFromRow({ id: 'p', start_date: '20260308', end_date: '20260309T002030+1400' });
+    expect([p.startDate, p.endDate]).toEqual([localDate(2026, 3, 8), localDate(2026, 3, 9)]);
+    const log = { id: 'l', circle_id: 'c', user_id: 'u', type: 'mood', value: { text: '好' }, shared: true };
+    expect(dailyLogFromRow({ ...log, created_at: '20260305T022030Z' }).createdAt).toEqual(
+      dailyLogFromRow({ ...log, created_at: '2026-03-05T02:20:30Z' }).createdAt,
+    );
+  });
+
   it('a vaccine keeps its date but not its time of day', () => {
     const row = vaccineRow('c', { id: 'v', vaccineId: 'x', completedAt: localDate(2026, 3, 8, 23, 59), status: 'done', clinic: '', note: '', photoPaths: [] });
     expect(row['completed_at']).toBe('2026-03-08');

@@ -3,7 +3,7 @@
 // only cloud paths (device files stay on the device).
 
 import { type JsonObject, JsonReadError, hasValue, optDate, reqDate } from '../../models/json_read';
-import { localDate, parseIso, toDateText, toUtcIso } from '../../util/time';
+import { parseIsoWrittenDate, toDateText, toUtcIso } from '../../util/time';
 
 const cloudPathPrefix = 'sb://';
 
@@ -49,11 +49,9 @@ function quoted(v: unknown): string {
  */
 export function reqDateColumn(m: JsonObject, key: string): Date {
   const v = Object.hasOwn(m, key) ? m[key] : undefined;
-  if (typeof v !== 'string' || parseIso(v) === undefined) {
-    throw new JsonReadError(key, `expected a date text, got ${quoted(v)}`);
-  }
-  const t = v.trim();
-  return localDate(Number(t.slice(0, 4)), Number(t.slice(5, 7)), Number(t.slice(8, 10)));
+  const date = typeof v === 'string' ? parseIsoWrittenDate(v) : undefined;
+  if (date === undefined) throw new JsonReadError(key, `expected a date text, got ${quoted(v)}`);
+  return date;
 }
 
 /** A date column that may be missing or null. */

@@ -2,6 +2,7 @@
 // queuing thousands of rows (an upload of local data, a merge) and asking
 // whether a row has a local change waiting stay cheap, and with each entry's
 // stored text kept so that writing the whole queue does not encode it again.
+// Taking off the head is cheap too, so sending thousands stays linear.
 
 import type { JsonValue } from '../../models/json_read';
 import { type OpKind, type PendingOp, PendingOp as Op, payloadId } from './sync_queue';
@@ -21,7 +22,9 @@ function bump(counts: Map<string, number>, key: string | undefined, by: number):
 }
 
 export class PendingQueue {
+  // The queue is `_ops` from `_start` on; the entries before it were taken off the head.
   private readonly _ops: PendingOp[] = [];
+  private _start = 0;
   private readonly _counts: Record<OpKind, Map<string, number>> = { upsert: new Map(), delete: new Map() };
   private readonly _texts = new WeakMap<PendingOp, string>();
 
@@ -31,11 +34,16 @@ export class PendingQueue {
 
   /** Head first. */
   get ops(): readonly PendingOp[] {
+    this._compact();
     return this._ops;
   }
 
+  get head(): PendingOp | undefined {
+    return this._ops[this._start];
+  }
+
   get length(): number {
-    return this._ops.length;
+    return this._ops.length - this._start;
   }
 
   /**
@@ -48,7 +56,7 @@ export class PendingQueue {
     const key = idKey(op.table, id);
     const mayMatch = key === undefined ? id !== undefined : this._counts.upsert.has(key);
     if (mayMatch) {
-      for (let i = this._ops.length - 1; i >= 0; i--) {
+      for (let i = this._ops.length - 1; i >= this._start; i--) {
         const queued = this._ops[i]!;
         if (queued.kind === 'upsert' && queued.table === op.table && payloadId(queued.payload) === id) {
           this._ops.splice(i, 1);
@@ -61,7 +69,14 @@ export class PendingQueue {
 
   /** Removes the operation itself (not an equal one); false when it is no longer queued. */
   remove(op: PendingOp): boolean {
-    const index = this._ops.indexOf(op);
+    if (this._ops[this._start] === op) {
+      this._start++;
+      this._count(op, -1);
+      // Cut the taken entries off once they are half the array: each entry is moved a bounded number of times.
+      if (this._start * 2 >= this._ops.length) this._compact();
+      return true;
+    }
+    const index = this._ops.indexOf(op, this._start);
     if (index < 0) return false;
     this._ops.splice(index, 1);
     this._count(op, -1);
@@ -70,7 +85,7 @@ export class PendingQueue {
 
   /** Puts `next` in the place of `op`, which must be queued. */
   replace(op: PendingOp, next: PendingOp): void {
-    const index = this._ops.indexOf(op);
+    const index = this._ops.indexOf(op, this._start);
     if (index < 0) throw new Error('the operation is not queued');
     this._count(op, -1);
     this._ops[index] = next;
@@ -79,6 +94,7 @@ export class PendingQueue {
 
   clear(): void {
     this._ops.length = 0;
+    this._start = 0;
     this._counts.upsert.clear();
     this._counts.delete.clear();
   }
@@ -87,13 +103,13 @@ export class PendingQueue {
   has(kind: OpKind, table: string, id: JsonValue): boolean {
     const key = idKey(table, id);
     if (key !== undefined) return this._counts[kind].has(key);
-    return this._ops.some((op) => op.kind === kind && op.table === table && payloadId(op.payload) === id);
+    return this.ops.some((op) => op.kind === kind && op.table === table && payloadId(op.payload) === id);
   }
 
   /** The stored form: a JSON list of the entries in queue order. */
   text(): string {
     const parts: string[] = [];
-    for (const op of this._ops) {
+    for (const op of this.ops) {
       let text = this._texts.get(op);
       if (text === undefined) {
         text = JSON.stringify(Op.toJson(op));
@@ -102,6 +118,12 @@ export class PendingQueue {
       parts.push(text);
     }
     return `[${parts.join(',')}]`;
+  }
+
+  private _compact(): void {
+    if (this._start === 0) return;
+    this._ops.splice(0, this._start);
+    this._start = 0;
   }
 
   private _append(op: PendingOp): void {

@@ -81,6 +81,23 @@ describe('enqueue folding', () => {
     expect(queue.has('delete', 'daily_logs', 'b')).toBe(false);
     expect(queue.text()).toBe('[]');
   });
+
+  it('takes entries off the head one by one, and folds, replaces and writes only what is still queued', () => {
+    const ops = Array.from({ length: 7 }, (_, i) => up('daily_logs', { id: `l${i}` }));
+    const queue = new PendingQueue(ops);
+    // The first three go as the flush sends them; the fourth stays its head.
+    for (const op of ops.slice(0, 3)) expect(queue.remove(op)).toBe(true);
+    expect([queue.length, queue.head]).toEqual([4, ops[3]]);
+    expect(queue.remove(ops[0]!)).toBe(false);
+    expect(queue.has('upsert', 'daily_logs', 'l1')).toBe(false);
+    queue.enqueue(up('daily_logs', { id: 'l0', v: 2 }));
+    queue.enqueue(up('daily_logs', { id: 'l4', v: 2 }));
+    queue.replace(ops[5]!, { ...ops[5]!, attempts: 1 });
+    expect(queue.remove(ops[3]!)).toBe(true);
+    expect(names(queue.ops)).toEqual(['u:daily_logs:l5', 'u:daily_logs:l6', 'u:daily_logs:l0@2', 'u:daily_logs:l4@2']);
+    expect(readQueueText(queue.text()).ops).toEqual(queue.ops);
+    expect(queue.head).toBe(queue.ops[0]);
+  });
 });
 
 describe('row keys', () => {
@@ -169,7 +186,7 @@ describe('loading the stored queue', () => {
   });
 
   it('reads nothing stored as an empty queue, and round-trips a written one', () => {
-    expect(readQueueText(undefined)).toEqual({ ops: [], unreadable: [], error: undefined });
+    expect(readQueueText(undefined)).toEqual({ ops: [], sent: [], unreadable: [], error: undefined });
     expect(readQueueText(new PendingQueue([a, b]).text()).ops).toEqual([a, b]);
   });
 

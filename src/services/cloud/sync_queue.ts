@@ -10,6 +10,12 @@ export const pendingOpsKey = 'plumwick_pending_ops_v1';
 export const syncedRowsKey = 'plumwick_synced_rows_v1';
 /** Queue entries that could not be read, kept as a JSON list of their raw texts. */
 export const pendingOpsBackupKey = 'plumwick_pending_ops_corrupt_backup';
+/**
+ * How many entries at the head of the stored queue the server has accepted
+ * since the queue was last written whole: a small `SentMark`, written after
+ * every accepted send so that a long run never encodes the whole queue per send.
+ */
+export const sentOpsKey = 'plumwick_pending_ops_sent_v1';
 
 export const OpKind = ['upsert', 'delete'] as const;
 export type OpKind = (typeof OpKind)[number];
@@ -84,6 +90,8 @@ export function payloadId(payload: JsonObject): JsonValue | undefined {
 
 export type QueueRead = {
   readonly ops: PendingOp[];
+  /** The entries before `sentCount`, which the server has accepted: left out of `ops`. */
+  readonly sent: PendingOp[];
   /** Raw texts of what could not be read: entries, or the whole text when it is no JSON list. */
   readonly unreadable: string[];
   /** The first fault, for the log. */
@@ -95,27 +103,79 @@ export type QueueRead = {
  * raw text returned, and the entries after it are still read: stopping there
  * would let the next save drop every later change.
  */
-export function readQueueText(text: string | undefined): QueueRead {
+export function readQueueText(text: string | undefined, sentCount = 0): QueueRead {
   const ops: PendingOp[] = [];
+  const sent: PendingOp[] = [];
   const unreadable: string[] = [];
   let error: unknown;
-  if (text === undefined) return { ops, unreadable, error };
+  if (text === undefined) return { ops, sent, unreadable, error };
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
     if (!Array.isArray(decoded)) throw new JsonReadError('', 'expected a list of pending operations');
   } catch (e) {
-    return { ops, unreadable: [text], error: e };
+    return { ops, sent, unreadable: [text], error: e };
   }
   for (const [index, entry] of (decoded as unknown[]).entries()) {
     try {
-      ops.push(PendingOp.fromJson(entry));
+      (index < sentCount ? sent : ops).push(PendingOp.fromJson(entry));
     } catch (e) {
+      // An accepted entry needs no backup: the server has it.
+      if (index < sentCount) continue;
       error ??= e instanceof JsonReadError ? new JsonReadError(`[${index}]${e.path === '' ? '' : `.${e.path}`}`, e.problem) : e;
       unreadable.push(JSON.stringify(entry));
     }
   }
-  return { ops, unreadable, error };
+  return { ops, sent, unreadable, error };
+}
+
+/**
+ * Names one stored queue text: its length and a 32-bit FNV-1a hash. A sent
+ * mark holds the name of the text it counts in, so a mark left behind by a
+ * write cut short never drops entries from a later text.
+ */
+export function queueTextTag(text: string | undefined): string {
+  if (text === undefined) return '';
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${text.length.toString(36)}.${(hash >>> 0).toString(36)}`;
+}
+
+/**
+ * Progress of the sends over one stored queue text: its first `sent` entries
+ * were accepted, and the stored known rows show the first `folded` of them.
+ */
+export type SentMark = { readonly tag: string; readonly sent: number; readonly folded: number };
+
+export const SentMark = {
+  text(mark: SentMark): string {
+    return JSON.stringify({ q: mark.tag, n: mark.sent, s: mark.folded });
+  },
+
+  /** The stored mark when it counts in the text named `tag`; absent when missing, unreadable or for another text. */
+  read(text: string | undefined, tag: string): SentMark | undefined {
+    if (text === undefined) return undefined;
+    try {
+      const m = asObject(JSON.parse(text), 'a sent mark');
+      const mark = { tag: reqText(m, 'q'), sent: optInt(m, 'n', 0), folded: optInt(m, 's', 0) };
+      if (mark.tag !== tag || mark.folded < 0 || mark.folded > mark.sent) return undefined;
+      return mark;
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+/** What an accepted send does to the known rows: an upsert's key is added, a delete's removed. */
+export function applySent(syncedRows: Set<string>, op: PendingOp): boolean {
+  const key = rowKey(op.table, op.payload);
+  if (key === undefined) return false;
+  if (op.kind === 'upsert') {
+    if (syncedRows.has(key)) return false;
+    syncedRows.add(key);
+    return true;
+  }
+  return syncedRows.delete(key);
 }
 
 /**

@@ -16,15 +16,20 @@ import type { SyncServicePort } from '../../state/app_state_ports';
 import type { SelfHostedBackend } from './cloud_backend';
 import { droppedOpNoticeText, isPermanentRefusal, maxRefusals } from './sync_failure';
 import { PendingQueue } from './sync_pending_queue';
+import type { QueueRead } from './sync_queue';
 import {
   type OpKind,
   type PendingOp,
+  SentMark,
+  applySent,
   mergedBackupText,
   pendingOpsBackupKey,
   pendingOpsKey,
+  queueTextTag,
   readQueueText,
   readSyncedRowsText,
   rowKey,
+  sentOpsKey,
   syncedRowsKey,
 } from './sync_queue';
 import * as uploads from './sync_upload';
@@ -60,11 +65,6 @@ export type SyncPlatform = Pick<Platform, 'preferences' | 'timers' | 'clock' | '
 
 const initialRetryDelaySec = 5;
 const maxRetryDelaySec = 300;
-// Accepted sends between two writes of the queue and the known rows during a flush run:
-// at least this many, and at least a tenth of what the two writes hold, so a long
-// upload writes them a bounded number of times rather than once per few rows.
-const minSendsPerWrite = 50;
-const sendsPerWriteShare = 10;
 
 export class SyncService implements SyncServicePort {
   /** The backend client; other parts read the signed-in user id through it. */
@@ -90,8 +90,12 @@ export class SyncService implements SyncServicePort {
   _syncedRowsDirty = false;
   /** The queue changed and its write is scheduled. */
   _queueDirty = false;
-  /** Sends of the running flush that the stored queue and known rows do not show yet. */
-  _unwrittenSends = 0;
+  /**
+   * The stored queue text and the accepted sends at its head. The stored
+   * text is those sends followed by the queue in memory (while no write of
+   * the queue is scheduled); the stored mark counts them.
+   */
+  _stored: SentMark = { tag: '', sent: 0, folded: 0 };
   /** Pulls whose rows are on their way; while there are any, row changes are noted in `_changedAt`. */
   _pullsInFlight = 0;
   /** Counts the noted row changes. */
@@ -112,8 +116,24 @@ export class SyncService implements SyncServicePort {
     this._platform = platform;
     this.prefs = platform.preferences;
     this.backend = backend;
-    this._queue = this._loadQueue();
+    const text = this.prefs.getString(pendingOpsKey);
+    const tag = queueTextTag(text);
+    const mark = SentMark.read(this.prefs.getString(sentOpsKey), tag);
+    const read = this._loadQueue(text, mark?.sent ?? 0);
+    this._queue = new PendingQueue(read.ops);
     this._loadSyncedRows();
+    if (mark !== undefined) {
+      // Sends the server accepted before the app ended: their known rows go in and they leave the queue.
+      for (const op of read.sent.slice(mark.folded)) applySent(this.syncedRows, op);
+      this._stored = { tag, sent: mark.sent, folded: mark.sent };
+      this._syncedRowsDirty = true;
+      this._queueDirty = true;
+      this.flushQueue();
+      return;
+    }
+    this._stored = { tag, sent: 0, folded: 0 };
+    // Left by a whole write of the queue cut short: it counts in an older text.
+    if (this.prefs.containsKey(sentOpsKey)) this.prefs.remove(sentOpsKey);
   }
 
   // ---- the queue ----
@@ -152,21 +172,40 @@ export class SyncService implements SyncServicePort {
     queueMicrotask(() => this.flushQueue());
   }
 
-  /** Writes the queue now if it changed since the last write. */
+  /**
+   * Writes the queue now if it changed since the last write. The accepted
+   * sends leave the stored text here, so the known rows are written first
+   * whenever the stored ones do not show them yet.
+   */
   flushQueue(): void {
     if (!this._queueDirty) return;
     this._queueDirty = false;
-    this.prefs.setString(pendingOpsKey, this._queue.text());
-    // The accepted sends leave the stored queue here; their known rows are stored with it.
-    if (this._unwrittenSends > 0) {
-      this._unwrittenSends = 0;
-      this._syncedRowsDirty = true;
-      this.flushSyncedRows();
-    }
+    const marked = this._stored.sent > 0;
+    if (this._stored.sent > this._stored.folded) this._syncedRowsDirty = true;
+    this.flushSyncedRows();
+    const text = this._queue.text();
+    this.prefs.setString(pendingOpsKey, text);
+    this._stored = { tag: queueTextTag(text), sent: 0, folded: 0 };
+    if (marked) this.prefs.remove(sentOpsKey);
   }
 
-  private _sendsPerWrite(): number {
-    return Math.max(minSendsPerWrite, Math.ceil((this.syncedRows.size + this._queue.length) / sendsPerWriteShare));
+  /**
+   * Makes an accepted send durable before the next one starts. Normally the
+   * stored text still holds it, right after the sends accepted before it, and
+   * only the small mark is written: the known rows follow from the text when
+   * it is loaded. When the queue changed during the send, its whole write is
+   * due anyway, with the known rows before it.
+   */
+  private async _recordSent(stillQueued: boolean, syncedChanged: boolean): Promise<void> {
+    if (stillQueued && !this._queueDirty) {
+      this._stored = { ...this._stored, sent: this._stored.sent + 1 };
+      this.prefs.setString(sentOpsKey, SentMark.text(this._stored));
+    } else {
+      if (syncedChanged) this._syncedRowsDirty = true;
+      this.flushQueue();
+      this.flushSyncedRows();
+    }
+    await this.prefs.flush();
   }
 
   /** Some queued upsert of `table` has this "id". */
@@ -194,15 +233,15 @@ export class SyncService implements SyncServicePort {
     return this._queue.ops.some((op) => op.kind === kind && op.table === table && rowKey(op.table, op.payload) === key);
   }
 
-  private _loadQueue(): PendingQueue {
-    const read = readQueueText(this.prefs.getString(pendingOpsKey));
+  private _loadQueue(text: string | undefined, sentCount: number): QueueRead {
+    const read = readQueueText(text, sentCount);
     if (read.unreadable.length > 0) {
       this._platform.log.log(`SyncService queue load failed: ${describeError(read.error)}`);
       // The readable entries go on; what could not be read is kept aside, not silently lost.
       const backup = mergedBackupText(this.prefs.getString(pendingOpsBackupKey), read.unreadable);
       this.prefs.setString(pendingOpsBackupKey, backup);
     }
-    return new PendingQueue(read.ops);
+    return read;
   }
 
   // ---- flush ----
@@ -226,44 +265,48 @@ export class SyncService implements SyncServicePort {
     this._flushing = true;
     try {
       while (this._queue.length > 0) {
-        const op = this._queue.ops[0]!;
+        const op = this._queue.head!;
         const generation = this._generation;
         try {
           if (op.kind === 'upsert') await this.backend.upsertRow(op.table, op.payload);
           else await this.backend.deleteWhere(op.table, op.payload);
         } catch (error) {
-          if (this._onSendFailed(op, error)) continue;
+          if (this._onSendFailed(op, error)) {
+            await this.prefs.flush();
+            continue;
+          }
           this._platform.log.log(`SyncService flush failed, ${this._queue.length} ops pending: ${describeError(error)}`);
           this._scheduleRetry();
           return;
         }
         // After a reset the answer belongs to the old account: the fresh set must not learn of it.
+        let syncedChanged = false;
         if (generation === this._generation) {
-          const key = rowKey(op.table, op.payload);
-          this._noteKeyChange(key);
-          if (key !== undefined && op.kind === 'upsert') this.syncedRows.add(key);
-          else if (key !== undefined) this.syncedRows.delete(key);
+          this._noteKeyChange(rowKey(op.table, op.payload));
+          syncedChanged = applySent(this.syncedRows, op);
         }
         // An enqueue or a reset may have taken it out during the send.
-        this._queue.remove(op);
+        const stillQueued = this._queue.remove(op);
         this._releaseHeldBack(op);
-        // Stored every so many sends and when the run ends, not after each: a long upload would
-        // otherwise write the whole queue and the whole set of known rows once per row.
-        // A run cut short sends the unwritten ones again, which the server takes as before.
-        if (++this._unwrittenSends >= this._sendsPerWrite()) this._saveQueue();
+        // Sent again after a restart, an accepted operation would undo what the partner changed since.
+        await this._recordSent(stillQueued, syncedChanged);
       }
       this._retryDelaySec = initialRetryDelaySec;
       this._retryTimer?.cancel();
       this._retryTimer = undefined;
+      // The queue is empty: the accepted sends leave the stored text, which the next start need not read.
+      if (this._stored.sent > 0) {
+        this._queueDirty = true;
+        this.flushQueue();
+      }
     } finally {
-      if (this._unwrittenSends > 0) this._saveQueue();
       this._flushing = false;
     }
   }
 
   // True when the run goes on with the next operation (this one was dropped).
   private _onSendFailed(op: PendingOp, error: unknown): boolean {
-    if (!isPermanentRefusal(error) || this._queue.ops[0] !== op) return false;
+    if (!isPermanentRefusal(error) || this._queue.head !== op) return false;
     const counted: PendingOp = { ...op, attempts: op.attempts + 1 };
     if (counted.attempts < maxRefusals) {
       this._queue.replace(op, counted);
@@ -274,7 +317,9 @@ export class SyncService implements SyncServicePort {
       `SyncService dropping op after ${counted.attempts} attempts (${op.table}/${op.kind}): ${describeError(error)}`,
     );
     this._queue.remove(op);
+    // Written before the next send starts, so a restart does not send it a fourth time.
     this._saveQueue();
+    this.flushQueue();
     this._releaseHeldBack(op);
     this._notifyDroppedOp(op, error);
     return true;
@@ -413,6 +458,11 @@ export class SyncService implements SyncServicePort {
     if (!this._syncedRowsDirty) return;
     this._syncedRowsDirty = false;
     this.prefs.setString(syncedRowsKey, JSON.stringify([...this.syncedRows]));
+    // They now show every accepted send, which a load must not apply again.
+    if (this._stored.sent > this._stored.folded) {
+      this._stored = { ...this._stored, folded: this._stored.sent };
+      this.prefs.setString(sentOpsKey, SentMark.text(this._stored));
+    }
   }
 
   private _loadSyncedRows(): void {
