@@ -172,7 +172,7 @@ export function LoginPage() {
       startCountdown(seconds);
       ui.showSnackBar(loginTexts.codeSent, { duration: 4000 });
     } catch (e) {
-      state._logFailure('sendOtp', e);
+      state.logFailure('sendOtp', e);
       if (route.isActive()) setError(loginTexts.sendFailed);
     } finally {
       working.current = false;
