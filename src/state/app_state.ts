@@ -244,6 +244,11 @@ export class AppState extends ChangeNotifier implements PersistedState {
     if (sync !== undefined) sync.appState = this;
   }
 
+  /** Cloud mode: a sync service is attached (for the life of the store). */
+  get cloudMode(): boolean {
+    return this.sync !== undefined;
+  }
+
   // ---- clock, ids and the operation pattern ----
 
   /** The current local time, from the store's clock. */
@@ -724,7 +729,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
 
   /** Who is looking at the shared logs: cloud mode filters by the partner, local mode shows every shared log. */
   get _logViewer(): dailyLogRules.LogViewer {
-    return { cloudMode: this.sync !== undefined, partnerId: this.partnerUser?.id };
+    return { cloudMode: this.cloudMode, partnerId: this.partnerUser?.id };
   }
 
   /** A log of the current user; a father's mother-only kinds are ignored. */

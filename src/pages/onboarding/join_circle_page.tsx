@@ -47,7 +47,7 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
   const [busy, setBusy] = useState(false);
   // Two taps within one frame both see the old `busy`; this one sees the first.
   const joining = useRef(false);
-  const cloud = state.sync !== undefined;
+  const cloud = state.cloudMode;
 
   const join = async (typed: string) => {
     if (!cloud) {

@@ -21,7 +21,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useTheme } from '@mui/material/styles';
 import { usePageRoute } from '../../ui/app_navigator';
 import { rem } from '../../ui/theme';
-import type { AppState } from '../../state/app_state';
+import type { AppStateView } from '../../state/app_state_view';
 import { addCalendarDays, addDays, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -163,7 +163,7 @@ function DaysSlider({ label, value, min, max, onChange }: { label: string; value
 }
 
 /** Creates what the choice needs, in order; answers the message when a date is missing (nothing is created then). */
-function finishSetup(state: AppState, s: { choice: SetupChoice; lmp?: Date; birth?: Date; periodStart?: Date; cycle: number; period: number }): string | undefined {
+function finishSetup(state: AppStateView, s: { choice: SetupChoice; lmp?: Date; birth?: Date; periodStart?: Date; cycle: number; period: number }): string | undefined {
   if (s.choice === 'pregnant' && s.lmp === undefined) return setupTexts.noLmp;
   if (s.choice === 'born' && s.birth === undefined) return setupTexts.noBirth;
   const now = state.now();
