@@ -37,9 +37,16 @@ export class ReadGuard {
 
   constructor(
     sections: Iterable<ReadSection>,
-    readonly who: string,
+    public who: string,
   ) {
     this.allowed = new Set(sections);
+  }
+
+  /** Opens the guard for these sections. */
+  allow(sections: Iterable<ReadSection>, who: string): void {
+    this.allowed = new Set(sections);
+    this.who = who;
+    this.open = true;
   }
 
   /** Throws unless every section is allowed. */

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../state/app_state';
 import type { AppStateView } from '../state/app_state_view';
 import { ReadGuard, type ReadSection, guardedView, readChecks } from '../state/state_reads';
@@ -66,24 +66,23 @@ export function useAppState(sections?: readonly ReadSection[]): AppStateView {
   const scope = useScope('useAppState');
   const state = scope.state;
   useSyncExternalStore(scope.subscribe, sections === undefined ? scope.snapshot : () => state.sectionVersion(sections));
-  const guarded = useRef<{ guard: ReadGuard; view: AppState } | undefined>(undefined);
+  const [checked] = useState(() => (readChecks ? guardFor(state) : undefined));
   let view: AppState = state;
-  if (readChecks && sections !== undefined) {
-    const g = (guarded.current ??= guardFor(state, sections));
-    g.guard.allowed = new Set(sections);
-    g.guard.open = true;
+  if (checked !== undefined && sections !== undefined) {
+    checked.guard.allow(sections, `useAppState([${sections.join(', ')}])`);
     // Open for this render only: closed once it is committed, or after the current task's render work.
-    queueMicrotask(() => (g.guard.open = false));
-    view = g.view;
+    queueMicrotask(() => (checked.guard.open = false));
+    view = checked.view;
   }
   useLayoutEffect(() => {
-    if (guarded.current !== undefined) guarded.current.guard.open = false;
+    if (checked !== undefined) checked.guard.open = false;
   });
   return view;
 }
 
-function guardFor(state: AppState, sections: readonly ReadSection[]): { guard: ReadGuard; view: AppState } {
-  const guard = new ReadGuard(sections, `useAppState([${sections.join(', ')}])`);
+function guardFor(state: AppState): { guard: ReadGuard; view: AppState } {
+  const guard = new ReadGuard([], 'useAppState');
+  guard.open = false;
   return { guard, view: guardedView(state, guard) };
 }
 
