@@ -301,9 +301,8 @@ export class AppState extends ChangeNotifier implements PersistedState {
    * `persistAndNotify`), and every notify raises "session".
    */
   sectionVersion(sections: Iterable<ReadSection>): number {
-    const self = unguarded(this);
     let sum = 0;
-    for (const section of sections) sum += self._versions.get(section)!;
+    for (const section of sections) sum += this._versions.get(section)!;
     return sum;
   }
 
@@ -315,7 +314,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
    */
   derive<T>(key: string, sections: readonly ReadSection[], compute: (state: this) => T): T {
     if (readChecks) openGuardOf(this)?.check(sections, `the figure "${key}"`);
-    const self = unguarded(this);
+    const self = readChecks ? unguarded(this) : this;
     const stamp = self.sectionVersion(sections);
     const day = toDateText(self.now());
     const known = self._figures.get(key);

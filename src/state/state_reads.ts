@@ -27,6 +27,8 @@ export const fieldSection: ReadonlyMap<string, ReadSection> = new Map<string, Re
 /** Reads are checked only in the unit suite; a build leaves this code out. */
 export const readChecks: boolean = import.meta.env.MODE === 'test';
 
+type Method = (this: unknown, ...args: unknown[]) => unknown;
+
 const guardKey = Symbol('read guard');
 const targetKey = Symbol('guarded target');
 
@@ -66,30 +68,30 @@ export class ReadGuard {
  * Once closed, the view reads and calls straight through.
  */
 export function guardedView<T extends object>(target: T, guard: ReadGuard): T {
-  const wrapped = new Map<PropertyKey, { readonly fn: Function; readonly call: Function }>();
+  const wrapped = new Map<PropertyKey, { readonly fn: Method; readonly call: Method }>();
   const view: T = new Proxy(target, {
     get(t, prop) {
       if (prop === guardKey) return guard.open ? guard : undefined;
       if (prop === targetKey) return t;
       if (!guard.open) {
         const value: unknown = Reflect.get(t, prop, t);
-        return typeof value === 'function' ? callOn(prop, value) : value;
+        return typeof value === 'function' ? callOn(prop, value as Method) : value;
       }
       if (typeof prop === 'string') {
         const section = fieldSection.get(prop);
         if (section !== undefined) guard.check([section], `"${prop}"`);
       }
       const value: unknown = Reflect.get(t, prop, view);
-      return typeof value === 'function' ? callOn(prop, value) : value;
+      return typeof value === 'function' ? callOn(prop, value as Method) : value;
     },
   });
   // One wrapper per method, so a method handed on keeps its identity.
-  function callOn(prop: PropertyKey, fn: Function): Function {
+  function callOn(prop: PropertyKey, fn: Method): Method {
     const known = wrapped.get(prop);
     if (known !== undefined && known.fn === fn) return known.call;
     const plumbing =
       typeof prop !== 'string' || prop.startsWith('_') || Object.hasOwn(target, prop) || prop in ChangeNotifier.prototype;
-    const call = function (...args: unknown[]) {
+    const call: Method = function (...args) {
       return fn.apply(guard.open && !plumbing ? view : target, args);
     };
     wrapped.set(prop, { fn, call });

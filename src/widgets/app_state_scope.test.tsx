@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DailyLog } from '../models/models';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { DailyLog, TaskDone } from '../models/models';
 import type { AppState, ReadSection } from '../state/app_state';
+import type { AppStateView } from '../state/app_state_view';
 import * as streakRules from '../state/streak';
 import { dailyLogRow, profileRow } from '../services/cloud/rows';
 import { coupleState, motherId } from '../../test/state/couple_setup';
@@ -212,5 +213,22 @@ describe('the read check under test', () => {
     );
     fireEvent.click(screen.getByText('0 条心情'));
     expect(state.currentUser?.nickname).toBe('小雨');
+  });
+});
+
+describe('the pages’ view of the store', () => {
+  it('has the fields read-only, now() and the operations, and no underscore or plumbing member', () => {
+    expectTypeOf<Extract<keyof AppStateView, `_${string}`>>().toEqualTypeOf<never>();
+    expectTypeOf<Extract<keyof AppStateView, 'sync' | 'prefs' | 'runRemote' | 'persistAndNotify' | 'subscribe'>>().toEqualTypeOf<never>();
+    expectTypeOf<AppStateView['now']>().toEqualTypeOf<() => Date>();
+    expectTypeOf<AppStateView['dailyLogs']>().toEqualTypeOf<readonly DailyLog[]>();
+    expectTypeOf<AppStateView['taskDones']>().toEqualTypeOf<ReadonlyMap<string, readonly TaskDone[]>>();
+    expectTypeOf<AppStateView['addDailyLog']>().toEqualTypeOf<AppState['addDailyLog']>();
+    expectTypeOf<AppState>().toExtend<AppStateView>();
+    const write = (view: AppStateView) => {
+      // @ts-expect-error a page changes data only through the operations
+      view.themeMode = 'dark';
+    };
+    expect(write).toBeTypeOf('function');
   });
 });
