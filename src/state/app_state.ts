@@ -313,14 +313,19 @@ export class AppState extends ChangeNotifier implements PersistedState {
    * may read only the named sections.
    */
   derive<T>(key: string, sections: readonly ReadSection[], compute: (state: this) => T): T {
-    if (readChecks) openGuardOf(this)?.check(sections, `the figure "${key}"`);
-    const self = readChecks ? unguarded(this) : this;
-    const stamp = self.sectionVersion(sections);
-    const day = toDateText(self.now());
-    const known = self._figures.get(key);
+    if (readChecks) {
+      const guard = openGuardOf(this);
+      if (guard !== undefined) {
+        guard.check(sections, `the figure "${key}"`);
+        return unguarded(this).derive(key, sections, compute);
+      }
+    }
+    const stamp = this.sectionVersion(sections);
+    const day = toDateText(this.now());
+    const known = this._figures.get(key);
     if (known !== undefined && known.stamp === stamp && known.day === day) return known.value as T;
-    const value = compute(readChecks ? guardedView(self, new ReadGuard(sections, `the figure "${key}"`)) : self);
-    self._figures.set(key, { stamp, day, value });
+    const value = compute(readChecks ? guardedView(this, new ReadGuard(sections, `the figure "${key}"`)) : this);
+    this._figures.set(key, { stamp, day, value });
     return value;
   }
 

@@ -44,6 +44,11 @@ export class ReadGuard {
     this.allowed = new Set(sections);
   }
 
+  /** Ends the checks until the next `allow`. */
+  readonly close = (): void => {
+    this.open = false;
+  };
+
   /** Opens the guard for these sections. */
   allow(sections: Iterable<ReadSection>, who: string): void {
     this.allowed = new Set(sections);

@@ -71,18 +71,16 @@ export function useAppState(sections?: readonly ReadSection[]): AppStateView {
   if (checked !== undefined && sections !== undefined) {
     checked.guard.allow(sections, `useAppState([${sections.join(', ')}])`);
     // Open for this render only: closed once it is committed, or after the current task's render work.
-    queueMicrotask(() => (checked.guard.open = false));
+    queueMicrotask(checked.guard.close);
     view = checked.view;
   }
-  useLayoutEffect(() => {
-    if (checked !== undefined) checked.guard.open = false;
-  });
+  useLayoutEffect(() => checked?.guard.close());
   return view;
 }
 
 function guardFor(state: AppState): { guard: ReadGuard; view: AppState } {
   const guard = new ReadGuard([], 'useAppState');
-  guard.open = false;
+  guard.close();
   return { guard, view: guardedView(state, guard) };
 }
 
