@@ -3,6 +3,9 @@ import type { AppState } from '../state/app_state';
 import type { AppStateView } from '../state/app_state_view';
 import { ReadGuard, type ReadSection, guardedView, readChecks } from '../state/state_reads';
 
+export type { AppStateView } from '../state/app_state_view';
+export type { ReadSection } from '../state/state_reads';
+
 // The store mutates in place, so React reads a number that changes with what
 // a component depends on: a counter that every notify raises, or the versions
 // of the sections it named. The counter listens from the provider's creation
