@@ -1,10 +1,13 @@
 // Start-up and one change with three years of records: building the store
 // from its thirteen stored sections against a bare JSON.parse of the same
-// texts, and one added daily log against a bare JSON.stringify of the log
-// section. Prints sizes, figures and ratios; never fails on time.
+// texts, one added daily log against a bare JSON.stringify of the log
+// section, and a Today-like read of the figures right after a change (every
+// read before the figures were cached) against the same read repeated.
+// Prints sizes, figures and ratios; never fails on time.
 
 import { bench, describe } from 'vitest';
 import { createMemoryPlatform } from '../src/platform/memory/memory_platform';
+import { achievementDefinitions } from '../src/data/achievements';
 import { AppState } from '../src/state/app_state';
 import { StateSection, sectionKey, stateMetaKey } from '../src/state/state_sections';
 import { fillState, fixtureNow, threeYearFixture } from '../test/state/app_state_fixture';
@@ -41,13 +44,37 @@ const addOneLog = () => {
 };
 const bareStringify = (): void => void JSON.stringify(parsedLogs);
 
+// What the Today page reads on each render: the streak and badges, today's
+// suggestions and their ticks, the partner's card, the care signal and the next steps.
+const todayState = open();
+const todayRead = (): void => {
+  const s = todayState;
+  let sink = s.currentStreak;
+  for (const definition of achievementDefinitions) sink += s.achievementProgress(definition);
+  for (const template of s.visibleTasksFor('mother')) sink += Number(s.isTaskDoneToday(template));
+  sink += s.jointTasks.length + s.sharedLogsForPartnerView().length + Number(s.partnerNeedsEmotionalCare);
+  sink += s.currentWeek + s.daysSinceBirth + (s.nextCheckup?.seqNo ?? 0) + (s.nextVaccine === undefined ? 0 : 1);
+  sink += s.myOpenPlans.length + (s.fertilityForecast()?.cycleDay ?? 0) + s.logsOf('feeding').length;
+  if (Number.isNaN(sink)) throw new Error('unreachable');
+};
+// A new log changes the section most figures read, so the read after it computes them again.
+const changeLogs = (): void => todayState.addDailyLog('diaper', { kind: '尿' });
+const todayReadAfterChange = (): void => {
+  changeLogs();
+  todayRead();
+};
+
 type Timing = { readonly median: number; readonly best: number };
 
-/** Median and best time of `runs` calls after a warm-up, in milliseconds. */
-function timing(fn: () => void, runs = 25): Timing {
-  for (let i = 0; i < 3; i++) fn();
+/** Median and best time of `runs` calls after a warm-up, in milliseconds; `before` runs untimed ahead of each. */
+function timing(fn: () => void, runs = 25, before?: () => void): Timing {
+  for (let i = 0; i < 3; i++) {
+    before?.();
+    fn();
+  }
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    before?.();
     const t0 = performance.now();
     fn();
     times.push(performance.now() - t0);
@@ -91,6 +118,12 @@ function report(): void {
   console.log(
     `  the first added log after a start (whole list encoded): ${firstSave.toFixed(2)} ms, ratio ${(firstSave / stringify.median).toFixed(2)}`,
   );
+
+  const afterChange = timing(todayRead, 25, changeLogs);
+  const repeated = timing(todayRead, 50);
+  const ms = (t: Timing) => `${t.median.toFixed(3)} ms (best ${t.best.toFixed(3)})`;
+  console.log(`a Today-like read right after a change of the logs (uncached): ${ms(afterChange)}`);
+  console.log(`  the same read repeated (cached figures): ${ms(repeated)}; ${(afterChange.median / repeated.median).toFixed(0)}× faster`);
 }
 
 // Vitest runs no hooks around benchmarks, so the figures are taken and printed while the file loads.
@@ -101,4 +134,6 @@ describe('app state with three years of records', () => {
   bench('bare JSON.parse of the 13 section texts', bareParse, { iterations: 20 });
   bench('add one daily log and save its section', addOneLog, { iterations: 50 });
   bench('bare JSON.stringify of the daily-log section', bareStringify, { iterations: 50 });
+  bench('add one daily log, then a Today-like read', todayReadAfterChange, { iterations: 25 });
+  bench('a Today-like read with the figures cached', todayRead, { iterations: 200 });
 });

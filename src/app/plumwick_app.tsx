@@ -97,7 +97,7 @@ function withChineseTexts(theme: Theme): Theme {
 }
 
 function ThemedApp({ children }: { children: ReactNode }) {
-  const appState = useAppState();
+  const appState = useAppState(['core']);
   const dark = useSyncExternalStore(subscribeDark, systemIsDark, () => false);
   const variant = brandVariantOf(appState.currentUser?.role);
   const useDark = appState.themeMode === 'dark' || (appState.themeMode === 'system' && dark);
@@ -119,8 +119,7 @@ function ThemedApp({ children }: { children: ReactNode }) {
   );
 }
 
-function PhotoSourcesScope({ files, children }: { files: FileSystem | undefined; children: ReactNode }) {
-  const appState = useAppState();
+function PhotoSourcesScope({ appState, files, children }: { appState: AppState; files: FileSystem | undefined; children: ReactNode }) {
   const sync = appState.sync;
   const sources = useMemo(() => (files ? photoSourcesOf(files, { sync }) : {}), [files, sync]);
   return <PhotoSourcesProvider value={sources}>{children}</PhotoSourcesProvider>;
@@ -167,7 +166,7 @@ export function PlumwickApp({
   return (
     <AppStateProvider state={appState}>
       <ThemedApp>
-        <PhotoSourcesScope files={files}>
+        <PhotoSourcesScope appState={appState} files={files}>
           <RoutelessPagesProvider value={routelessPages}>
             <ServicesProvider value={services}>{view}</ServicesProvider>
           </RoutelessPagesProvider>

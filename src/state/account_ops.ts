@@ -73,7 +73,7 @@ export async function verifyOtpAndLogin(s: AppState, code: string, phone: string
   try {
     accountId = await sync.backend.verifyOtp(phone, code);
   } catch (error) {
-    s._logFailure('verifyOtp', error);
+    s.logFailure('verifyOtp', error);
     return otpVerifyFailed;
   }
 
@@ -84,7 +84,7 @@ export async function verifyOtpAndLogin(s: AppState, code: string, phone: string
     complete = isCompleteProfile(row);
     user = complete ? profileFromRow(row) : newMother(accountId, phone);
   } catch (error) {
-    s._logFailure('fetchProfile', error);
+    s.logFailure('fetchProfile', error);
     s._background('signOut after fetchProfile failure', () => sync.backend.signOut());
     return profileFetchFailed;
   }
@@ -105,7 +105,7 @@ export async function verifyOtpAndLogin(s: AppState, code: string, phone: string
       await sync.reset();
     } catch (error) {
       // The old account's queue may still be there: never let it run under the new account.
-      s._logFailure('SyncService.reset before the account switch', error);
+      s.logFailure('SyncService.reset before the account switch', error);
       s._background('signOut after reset failure', () => sync.backend.signOut());
       return profileFetchFailed;
     }
@@ -122,7 +122,7 @@ export async function verifyOtpAndLogin(s: AppState, code: string, phone: string
   try {
     await sync.reset();
   } catch (error) {
-    s._logFailure('SyncService.reset after bootstrap failure', error);
+    s.logFailure('SyncService.reset after bootstrap failure', error);
   }
   s._background('signOut after bootstrap failure', () => sync.backend.signOut());
   s.currentUser = undefined;
@@ -243,12 +243,12 @@ export async function logout(s: AppState): Promise<void> {
     try {
       await sync.reset();
     } catch (error) {
-      s._logFailure('SyncService.reset during logout', error);
+      s.logFailure('SyncService.reset during logout', error);
     }
     try {
       await sync.backend.signOut();
     } catch (error) {
-      s._logFailure('signOut during logout', error);
+      s.logFailure('signOut during logout', error);
     }
   }
   wipeLocalData(s);
@@ -284,14 +284,14 @@ export async function deleteAccount(s: AppState): Promise<string | undefined> {
     if (photos.length > 0) await sync.backend.deletePhotos(photos);
     await sync.backend.deleteAccount();
   } catch (error) {
-    s._logFailure('deleteAccount', error);
+    s.logFailure('deleteAccount', error);
     return deleteAccountFailed;
   }
   // The account is gone at the server: the device is wiped whatever the reset does.
   try {
     await sync.reset();
   } catch (error) {
-    s._logFailure('SyncService.reset after deleteAccount', error);
+    s.logFailure('SyncService.reset after deleteAccount', error);
   }
   s._cancelBootstrapRetry();
   wipeLocalData(s);

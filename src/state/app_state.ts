@@ -56,6 +56,8 @@ import { boundFertilityPrefs } from './cycle';
 import { mergeCorruptBackup, readCorruptBackup, writeCorruptBackup } from './corrupt_backup';
 import { insertNotice, markAllNoticesRead } from './notices';
 import { splitPhotoPaths } from './photo_paths';
+import { ReadGuard, ReadSection, guardedView, openGuardOf, readChecks, unguarded } from './state_reads';
+import { toDateText } from '../util/time';
 import { expiredPlan, isStalePlan } from './stale_plans';
 import type {
   BabySex,
@@ -112,6 +114,7 @@ import {
 } from './state_sections';
 
 export { StateSection, ThemeMode } from './state_sections';
+export { ReadSection } from './state_reads';
 
 /** A settings record as an edit sees it: the same fields, writable. */
 export type Draft<T> = { -readonly [K in keyof T]: T[K] };
@@ -121,6 +124,21 @@ export type SettingsEdit<T> = (draft: Draft<T>) => T | void;
 
 /** The sections an operation touched. */
 export type SectionSet = Iterable<StateSection>;
+
+/** What the streak is counted from. */
+const streakSections: readonly ReadSection[] = [
+  'core',
+  'taskDones',
+  'dailyLogs',
+  'checkupRecords',
+  'menstrualPeriods',
+  'babyGrowthRecords',
+  'vaccineRecords',
+];
+/** What the badges are counted from. */
+const progressSections: readonly ReadSection[] = [...streakSections, 'collabRequests'];
+
+type Figure = { readonly stamp: number; readonly day: string; readonly value: unknown };
 
 export class AppState extends ChangeNotifier implements PersistedState {
   /** Where the sections are written. */
@@ -203,6 +221,11 @@ export class AppState extends ChangeNotifier implements PersistedState {
   private _disposed = false;
   /** The record lists as last written, so a save encodes only what changed. */
   private readonly _listTexts = new SectionListTexts();
+  /** Each section's text as last loaded or written: a save that changes it raises the section's version. */
+  private readonly _savedTexts = new Map<StateSection, string>();
+  private readonly _versions = new Map<ReadSection, number>(ReadSection.map((section) => [section, 0]));
+  /** The figures of `derive`, by key. */
+  private readonly _figures = new Map<string, Figure>();
 
   constructor(platform: AppStatePlatform, sync?: SyncServicePort, services: AppStateServices = {}) {
     super();
@@ -221,10 +244,15 @@ export class AppState extends ChangeNotifier implements PersistedState {
     if (sync !== undefined) sync.appState = this;
   }
 
+  /** Cloud mode: a sync service is attached (for the life of the store). */
+  get cloudMode(): boolean {
+    return this.sync !== undefined;
+  }
+
   // ---- clock, ids and the operation pattern ----
 
-  /** The current local time. */
-  _now(): Date {
+  /** The current local time, from the store's clock. */
+  now(): Date {
     return this._clock.now();
   }
 
@@ -238,7 +266,12 @@ export class AppState extends ChangeNotifier implements PersistedState {
     const only = sections === undefined ? undefined : new Set(sections);
     for (const section of StateSection) {
       if (only !== undefined && !only.has(section)) continue;
-      this.prefs.setString(sectionKey(section), this._sectionText(section));
+      const text = this._sectionText(section);
+      this.prefs.setString(sectionKey(section), text);
+      if (this._savedTexts.get(section) !== text) {
+        this._savedTexts.set(section, text);
+        this._raise(section);
+      }
     }
     if (this.prefs.getInt(stateMetaKey) !== stateLayoutVersion) this.prefs.setInt(stateMetaKey, stateLayoutVersion);
   }
@@ -254,12 +287,51 @@ export class AppState extends ChangeNotifier implements PersistedState {
   }
 
   override notifyListeners(): void {
+    this._raise('session');
     if (!this._disposed) super.notifyListeners();
+  }
+
+  private _raise(section: ReadSection): void {
+    this._versions.set(section, this._versions.get(section)! + 1);
+  }
+
+  /**
+   * A number that grows whenever one of the sections changes: a save that
+   * changes a section's text raises it (sync's remote rows too, through
+   * `persistAndNotify`), and every notify raises "session".
+   */
+  sectionVersion(sections: Iterable<ReadSection>): number {
+    let sum = 0;
+    for (const section of sections) sum += this._versions.get(section)!;
+    return sum;
+  }
+
+  /**
+   * The figure under `key`, computed by `compute` once per change of its
+   * sections and of the local day (of `now()`): only for figures that depend
+   * on nothing else, and whose value nobody mutates. Under test, `compute`
+   * may read only the named sections.
+   */
+  derive<T>(key: string, sections: readonly ReadSection[], compute: (state: this) => T): T {
+    if (readChecks) {
+      const guard = openGuardOf(this);
+      if (guard !== undefined) {
+        guard.check(sections, `the figure "${key}"`);
+        return unguarded(this).derive(key, sections, compute);
+      }
+    }
+    const stamp = this.sectionVersion(sections);
+    const day = toDateText(this.now());
+    const known = this._figures.get(key);
+    if (known !== undefined && known.stamp === stamp && known.day === day) return known.value as T;
+    const value = compute(readChecks ? guardedView(this, new ReadGuard(sections, `the figure "${key}"`)) : this);
+    this._figures.set(key, { stamp, day, value });
+    return value;
   }
 
   /** Sets the journey's update time to now, when there is a journey; the newer journey wins a merge. */
   _stampJourney(): void {
-    if (this.journey !== undefined) this.journey = { ...this.journey, updatedAt: this._now() };
+    if (this.journey !== undefined) this.journey = { ...this.journey, updatedAt: this.now() };
   }
 
   /** Whether a row handed over now would reach the sync service. */
@@ -292,7 +364,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
   _pushJourney(): void {
     const { journey, circle } = this;
     if (journey === undefined || circle === undefined || !this._canPush) return;
-    this._pushRow('journeys', journeyRow(journey, this, this._now()));
+    this._pushRow('journeys', journeyRow(journey, this, this.now()));
   }
 
   /** A shared plan travels only to a real partner: a circle that is not the demo one, and a partner. */
@@ -353,7 +425,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
    */
   async applyReminders(): Promise<void> {
     if (this._remindersHook !== undefined) return this._remindersHook();
-    await reminderRules.applyReminders(this, this._now(), this._reminderNotifications, this._reminderRuns);
+    await reminderRules.applyReminders(this, this.now(), this._reminderNotifications, this._reminderRuns);
   }
 
   /** Runs work that is not awaited; a failure is only logged as "<name> failed: <error>". */
@@ -397,7 +469,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
   clearNotifications(): void {
     if (this.notifications.length === 0) return;
     this.notifications.length = 0;
-    this.notificationsClearedAt = this._now();
+    this.notificationsClearedAt = this.now();
     this._saveAndNotify(['notifications']);
     this._saveAndNotify(['core']);
   }
@@ -452,6 +524,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
       if (raw === undefined) continue;
       try {
         this._applySection(section, JSON.parse(raw));
+        this._savedTexts.set(section, raw);
       } catch (error) {
         this._log.log(`AppState v2 section "${section}" load failed, reset: ${describeError(error)}`);
         failed.set(section, raw);
@@ -517,13 +590,13 @@ export class AppState extends ChangeNotifier implements PersistedState {
 
   recordConsent(): void {
     this.consentVersion = termsConsentVersion;
-    this.consentAt = this._now();
+    this.consentAt = this.now();
     this._saveAndNotify(['core']);
   }
 
   recordHealthConsent(): void {
     this.healthConsentVersion = healthConsentVersion;
-    this.healthConsentAt = this._now();
+    this.healthConsentAt = this.now();
     this._saveAndNotify(['core']);
   }
 
@@ -643,7 +716,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
 
   /** Every open plan more than seven days past its start becomes expired. */
   expireStalePlans(): void {
-    const now = this._now();
+    const now = this.now();
     const expired: SharedPlan[] = [];
     const plans = this.collabRequests;
     for (let i = 0; i < plans.length; i++) {
@@ -660,7 +733,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
 
   /** Who is looking at the shared logs: cloud mode filters by the partner, local mode shows every shared log. */
   get _logViewer(): dailyLogRules.LogViewer {
-    return { cloudMode: this.sync !== undefined, partnerId: this.partnerUser?.id };
+    return { cloudMode: this.cloudMode, partnerId: this.partnerUser?.id };
   }
 
   /** A log of the current user; a father's mother-only kinds are ignored. */
@@ -674,18 +747,22 @@ export class AppState extends ChangeNotifier implements PersistedState {
   }
 
   /** Every log of that kind, of both users, newest first. */
-  logsOf(type: LogType): DailyLog[] {
-    return dailyLogRules.logsOf(this.dailyLogs, type);
+  logsOf(type: LogType): readonly DailyLog[] {
+    return this.derive(`logsOf:${type}`, ['dailyLogs'], (s) => dailyLogRules.logsOf(s.dailyLogs, type));
   }
 
   /** The partner's shared logs, newest first, at most 50. */
-  sharedPartnerLogs(): DailyLog[] {
-    return dailyLogRules.sharedPartnerLogs(this.dailyLogs, this._logViewer);
+  sharedPartnerLogs(): readonly DailyLog[] {
+    return this.derive('sharedPartnerLogs', ['dailyLogs', 'core'], (s) =>
+      dailyLogRules.sharedPartnerLogs(s.dailyLogs, s._logViewer),
+    );
   }
 
   /** Those of today, at most 5. */
-  sharedLogsForPartnerView(): DailyLog[] {
-    return dailyLogRules.sharedLogsForPartnerView(this.dailyLogs, this._logViewer, this._now());
+  sharedLogsForPartnerView(): readonly DailyLog[] {
+    return this.derive('sharedLogsForPartnerView', ['dailyLogs', 'core'], (s) =>
+      dailyLogRules.sharedLogsForPartnerView(s.sharedPartnerLogs(), s._logViewer, s.now()),
+    );
   }
 
   /** For the father: the latest recent shared self-check carries the self-harm flag. */
@@ -699,41 +776,49 @@ export class AppState extends ChangeNotifier implements PersistedState {
   }
 
   get _careSignal(): dailyLogRules.CareSignal {
-    const pick = dailyLogRules.careSignalLog(this.dailyLogs, this._logViewer, this.currentUser?.role, this._now());
+    // The 14-day window is counted from this very moment, so only the shared self-checks are kept.
+    const selfChecks = this.derive('sharedSelfChecks', ['dailyLogs'], (s) =>
+      s.dailyLogs.filter((l) => l.type === 'epds' && l.shared),
+    );
+    const pick = dailyLogRules.careSignalLog(selfChecks, this._logViewer, this.currentUser?.role, this.now());
     return dailyLogRules.careSignal(pick);
   }
 
   // ---- prenatal checkups and the journey clock ----
 
   get currentWeek(): number {
-    return journeyClock.currentWeek(this.journey, this._now());
+    return journeyClock.currentWeek(this.journey, this.now());
   }
 
   get currentDayOfWeek(): number {
-    return journeyClock.currentDayOfWeek(this.journey, this._now());
+    return journeyClock.currentDayOfWeek(this.journey, this.now());
   }
 
   /** Negative once the due date has passed. */
   get daysToDue(): number {
-    return journeyClock.daysToDue(this.journey, this._now());
+    return journeyClock.daysToDue(this.journey, this.now());
   }
 
   get daysSinceBirth(): number {
-    return journeyClock.daysSinceBirth(this.journey, this._now());
+    return journeyClock.daysSinceBirth(this.journey, this.now());
   }
 
   /** Records dated on or after the journey's LMP (all records without one), newest first. */
-  get currentJourneyCheckups(): CheckupRecord[] {
-    return checkupRules.currentJourneyCheckups(this.checkupRecords, this.journey);
+  get currentJourneyCheckups(): readonly CheckupRecord[] {
+    return this.derive('currentJourneyCheckups', ['checkupRecords', 'core'], (s) =>
+      checkupRules.currentJourneyCheckups(s.checkupRecords, s.journey),
+    );
   }
 
   recordForPlan(seqNo: number): CheckupRecord | undefined {
-    return checkupRules.recordForPlan(this.checkupRecords, this.journey, seqNo);
+    return this.currentJourneyCheckups.find((r) => r.planSeqNo === seqNo);
   }
 
   /** The first unrecorded plan node whose window has not closed. */
   get nextCheckup(): CheckupPlanNode | undefined {
-    return checkupRules.nextCheckup(this.checkupRecords, this.journey, this.currentWeek);
+    return this.derive('nextCheckup', ['checkupRecords', 'core'], (s) =>
+      checkupRules.nextCheckup(s.checkupRecords, s.journey, s.currentWeek),
+    );
   }
 
   /** Stores a record the entry page built (id included). */
@@ -764,16 +849,22 @@ export class AppState extends ChangeNotifier implements PersistedState {
 
   /** Whole days, 21 to 45. */
   get estimatedCycleLength(): number {
-    return cycleRules.estimatedCycleLength(this.menstrualPeriods, this.fertilityPrefs);
+    return this.derive('estimatedCycleLength', ['menstrualPeriods', 'core'], (s) =>
+      cycleRules.estimatedCycleLength(s.menstrualPeriods, s.fertilityPrefs),
+    );
   }
 
   /** Absent without any period. */
   fertilityForecast(): FertilityForecast | undefined {
-    return cycleRules.fertilityForecast(this.menstrualPeriods, this.fertilityPrefs, this._now());
+    return this.derive('fertilityForecast', ['menstrualPeriods', 'core'], (s) =>
+      cycleRules.fertilityForecast(s.menstrualPeriods, s.fertilityPrefs, s.now()),
+    );
   }
 
   periodLateDays(): number {
-    return cycleRules.periodLateDays(this.menstrualPeriods, this.fertilityPrefs, this._now());
+    return this.derive('periodLateDays', ['menstrualPeriods', 'core'], (s) =>
+      cycleRules.periodLateDays(s.menstrualPeriods, s.fertilityPrefs, s.now()),
+    );
   }
 
   /** The day's one temperature of the current user, 35.0 to 39.0 °C; a second entry replaces the first. */
@@ -807,7 +898,11 @@ export class AppState extends ChangeNotifier implements PersistedState {
 
   /** The current user's usual movements per hour over the last week, or absent. */
   fetalHourlyBaseline(): number | undefined {
-    return fetalRules.fetalHourlyBaseline(this.dailyLogs, this.currentUser?.id, this._now());
+    // The week is counted from this very moment, so only the user's counts are kept.
+    const counts = this.derive('ownFetalCounts', ['dailyLogs', 'core'], (s) =>
+      s.dailyLogs.filter((l) => l.type === 'fetalMovement' && l.userId === s.currentUser?.id),
+    );
+    return fetalRules.fetalHourlyBaseline(counts, this.currentUser?.id, this.now());
   }
 
   // ---- contractions ----
@@ -893,13 +988,13 @@ export class AppState extends ChangeNotifier implements PersistedState {
     return vaccineRules.isVaccineDone(this.vaccineRecords, vaccineId);
   }
 
-  get administeredVaccines(): VaccineRecord[] {
-    return vaccineRules.administeredVaccines(this.vaccineRecords);
+  get administeredVaccines(): readonly VaccineRecord[] {
+    return this.derive('administeredVaccines', ['vaccineRecords'], (s) => vaccineRules.administeredVaccines(s.vaccineRecords));
   }
 
   /** The next national dose without a record of either status. */
   get nextVaccine(): VaccinePlanNode | undefined {
-    return vaccineRules.nextVaccine(this.vaccineRecords);
+    return this.derive('nextVaccine', ['vaccineRecords'], (s) => vaccineRules.nextVaccine(s.vaccineRecords));
   }
 
   /** Absent without a birth date. */
@@ -980,18 +1075,18 @@ export class AppState extends ChangeNotifier implements PersistedState {
   }
 
   /** Open plans still waiting on the current user, earliest first. */
-  get myOpenPlans(): SharedPlan[] {
-    return planRules.myOpenPlans(this.collabRequests, this.currentUser);
+  get myOpenPlans(): readonly SharedPlan[] {
+    return this.derive('myOpenPlans', ['collabRequests', 'core'], (s) => planRules.myOpenPlans(s.collabRequests, s.currentUser));
   }
 
   /** Every open plan, earliest first. */
-  get upcomingPlans(): SharedPlan[] {
-    return planRules.upcomingPlans(this.collabRequests);
+  get upcomingPlans(): readonly SharedPlan[] {
+    return this.derive('upcomingPlans', ['collabRequests'], (s) => planRules.upcomingPlans(s.collabRequests));
   }
 
   /** The parts the partner ticked off in the last seven days, latest first. */
   partnerContributionsThisWeek(): planRules.PlanContribution[] {
-    return planRules.partnerContributionsThisWeek(this.collabRequests, this.partnerUser, this._now());
+    return planRules.partnerContributionsThisWeek(this.collabRequests, this.partnerUser, this.now());
   }
 
   /** A nudge to the partner. */
@@ -1012,20 +1107,25 @@ export class AppState extends ChangeNotifier implements PersistedState {
   // ---- Daily suggestions ----
 
   isTaskInWindow(template: TaskTemplate): boolean {
-    return suggestionRules.isTaskInWindow(template, this.journey, this._now());
+    return suggestionRules.isTaskInWindow(template, this.journey, this.now());
   }
 
   get _taskVisibility(): suggestionRules.VisibilityInput {
-    return { journey: this.journey, dismissed: this.dismissedTaskIds, now: this._now() };
+    return { journey: this.journey, dismissed: this.dismissedTaskIds, now: this.now() };
   }
 
   /** In table order. */
-  visibleTasksFor(role: UserRole, options: { includeDismissed?: boolean } = {}): TaskTemplate[] {
-    return suggestionRules.visibleTasksFor(role, this._taskVisibility, options.includeDismissed ?? false);
+  visibleTasksFor(role: UserRole, options: { includeDismissed?: boolean } = {}): readonly TaskTemplate[] {
+    const withDismissed = options.includeDismissed ?? false;
+    return this.derive(`visibleTasksFor:${role}:${withDismissed}`, ['core'], (s) =>
+      suggestionRules.visibleTasksFor(role, s._taskVisibility, withDismissed),
+    );
   }
 
-  dismissedVisibleTasksFor(role: UserRole): TaskTemplate[] {
-    return suggestionRules.dismissedVisibleTasksFor(role, this._taskVisibility);
+  dismissedVisibleTasksFor(role: UserRole): readonly TaskTemplate[] {
+    return this.derive(`dismissedVisibleTasksFor:${role}`, ['core'], (s) =>
+      suggestionRules.dismissedVisibleTasksFor(role, s._taskVisibility),
+    );
   }
 
   /** Hidden on this device only. */
@@ -1039,7 +1139,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
 
   /** Done by that user in the template's current cadence window. */
   isTaskDoneForUser(template: TaskTemplate, userId: string): boolean {
-    return suggestionRules.isTaskDoneForUser(template, this.taskDones.get(template.id), userId, this._now());
+    return suggestionRules.isTaskDoneForUser(template, this.taskDones.get(template.id), userId, this.now());
   }
 
   isTaskDoneToday(template: TaskTemplate): boolean {
@@ -1063,60 +1163,66 @@ export class AppState extends ChangeNotifier implements PersistedState {
   // ---- Streak, achievement progress and joint tasks ----
 
   get currentStreak(): number {
-    return streakRules.currentStreak(this, this._now());
+    return this.derive('currentStreak', streakSections, (s) => streakRules.currentStreak(s, s.now()));
   }
 
   /** Not capped at the target. */
   achievementProgress(definition: AchievementDefinition): number {
-    return streakRules.achievementProgress(this, definition.kind, this._now());
+    const kind = definition.kind;
+    if (kind === 'streak') return this.currentStreak;
+    return this.derive(`achievementProgress:${kind}`, progressSections, (s) =>
+      streakRules.achievementProgress(s, kind, s.now()),
+    );
   }
 
   get totalTaskCompletions(): number {
-    return streakRules.totalTaskCompletions(this.taskDones);
+    return this.derive('totalTaskCompletions', ['taskDones'], (s) => streakRules.totalTaskCompletions(s.taskDones));
   }
 
   taskCompletionsBy(userId: string): number {
-    return streakRules.taskCompletionsBy(this.taskDones, userId);
+    return this.derive(`taskCompletionsBy:${userId}`, ['taskDones'], (s) => streakRules.taskCompletionsBy(s.taskDones, userId));
   }
 
   collabCompletedBy(userId: string): number {
-    return planRules.collabCompletedBy(this.collabRequests, userId);
+    return this.derive(`collabCompletedBy:${userId}`, ['collabRequests'], (s) =>
+      planRules.collabCompletedBy(s.collabRequests, userId),
+    );
   }
 
   /** Both partners' suggestions in their window today, hidden ones included. */
-  get jointTasks(): TaskTemplate[] {
-    return suggestionRules.jointTasks(this.journey, this._now());
+  get jointTasks(): readonly TaskTemplate[] {
+    return this.derive('jointTasks', ['core'], (s) => suggestionRules.jointTasks(s.journey, s.now()));
   }
 
   // ---- Reminder generators ----
 
   upcomingCheckupReminders(): ReminderItem[] {
-    return reminderRules.upcomingCheckupReminders(this.journey, this.checkupRecords, this._now());
+    return reminderRules.upcomingCheckupReminders(this.journey, this.checkupRecords, this.now());
   }
 
   upcomingPostpartumReviewReminders(): ReminderItem[] {
-    return reminderRules.upcomingPostpartumReviewReminders(this.journey, this._now());
+    return reminderRules.upcomingPostpartumReviewReminders(this.journey, this.now());
   }
 
   upcomingVaccineReminders(): ReminderItem[] {
-    return reminderRules.upcomingVaccineReminders(this.journey, this.vaccineRecords, this._now());
+    return reminderRules.upcomingVaccineReminders(this.journey, this.vaccineRecords, this.now());
   }
 
   upcomingPlanReminders(): ReminderItem[] {
-    return reminderRules.upcomingPlanReminders(this.currentUser, this.collabRequests, this._now());
+    return reminderRules.upcomingPlanReminders(this.currentUser, this.collabRequests, this.now());
   }
 
   upcomingNightShiftReminders(): ReminderItem[] {
-    return reminderRules.upcomingNightShiftReminders(this.currentUser, this.journey, this.nightShiftPlan, this._now());
+    return reminderRules.upcomingNightShiftReminders(this.currentUser, this.journey, this.nightShiftPlan, this.now());
   }
 
   /** Whether the notification rationale has anything to announce. */
   get hasRemindersToSchedule(): boolean {
-    return reminderRules.hasRemindersToSchedule(this, this._now());
+    return reminderRules.hasRemindersToSchedule(this, this.now());
   }
 
   get reminderKindsForRationale(): string[] {
-    return reminderRules.reminderKindsForRationale(this, this._now());
+    return reminderRules.reminderKindsForRationale(this, this.now());
   }
 
   // ---- Cloud bootstrap and retry ----
@@ -1197,9 +1303,10 @@ export class AppState extends ChangeNotifier implements PersistedState {
   }
 
   /** Writes "<name> failed: <error>" to the debug log. */
-  _logFailure(name: string, error: unknown): void {
+  logFailure(name: string, error: unknown): void {
     this._log.logFailure(name, error);
   }
+
 
   /** The next onboarding step; the router redirects there on every notify. */
   get onboardingRoute(): onboardingOps.OnboardingRoute {
@@ -1253,7 +1360,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
       periodLateDays: this.periodLateDays(),
       daysSinceBirth: this.daysSinceBirth,
       stagePromptDismissed: this.stagePromptDismissed,
-      now: this._now(),
+      now: this.now(),
     });
   }
 

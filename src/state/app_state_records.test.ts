@@ -197,6 +197,8 @@ describe('the partner’s view and the care signal', () => {
     expect(state.sharedPartnerLogs().map((l) => l.id)).toEqual(['partner-log']);
     expect(state.sharedLogsForPartnerView().map((l) => l.id)).toEqual(['partner-log']);
     state.partnerUser = undefined;
+    // Written around the operations: the save is what tells the store's figures, as after sync's writes.
+    state.persistAndNotify();
     expect(state.sharedPartnerLogs()).toEqual([]);
   });
 
@@ -228,6 +230,7 @@ describe('the partner’s view and the care signal', () => {
     state.dailyLogs.push(epds('new', { score: 12 }, 1), epds('old', { score: 3, selfHarmFlag: true }, 3));
     expect([state.partnerNeedsUrgentCare, state.partnerNeedsEmotionalCare]).toEqual([false, true]);
     state.dailyLogs.splice(0, 1);
+    state.persistAndNotify();
     expect([state.partnerNeedsUrgentCare, state.partnerNeedsEmotionalCare]).toEqual([true, true]);
     clock.set(addDays(now0, 11));
     expect([state.partnerNeedsUrgentCare, state.partnerNeedsEmotionalCare]).toEqual([false, false]);

@@ -30,7 +30,7 @@ import { vaccinePhotosToDelete, vaccineRecordDate, vaccineRecordFor } from './va
 
 export function startFetalCount(s: AppState): void {
   if (s.fetalCountSession !== undefined) return;
-  const session = startedFetalCount(s._now());
+  const session = startedFetalCount(s.now());
   s.fetalCountSession = session;
   s._saveAndNotify(['core']);
   s._fetalCountNotice.schedule(fetalCountEnd(session));
@@ -40,7 +40,7 @@ export function startFetalCount(s: AppState): void {
 export function recordFetalTap(s: AppState): boolean {
   const session = s.fetalCountSession;
   if (session === undefined) return false;
-  const tapped = tappedFetalCount(session, s._now());
+  const tapped = tappedFetalCount(session, s.now());
   s.fetalCountSession = tapped.session;
   s._saveAndNotify(['core']);
   return tapped.valid;
@@ -53,7 +53,7 @@ export function recordFetalTap(s: AppState): boolean {
 export function finishFetalCount(s: AppState): { count: number; minutes: number } | undefined {
   const session = s.fetalCountSession;
   if (session === undefined) return undefined;
-  const outcome = finishedFetalCount(session, s._now());
+  const outcome = finishedFetalCount(session, s.now());
   s.fetalCountSession = undefined;
   addDailyLog(s, 'fetalMovement', fetalCountLogValue(outcome), outcome.loggedAt);
   s._saveAndNotify(['core']);
@@ -64,7 +64,7 @@ export function finishFetalCount(s: AppState): { count: number; minutes: number 
 /** Finishes the count and judges it against the baseline taken before this count was stored. */
 export function finishFetalCountAssessed(s: AppState): FetalCountResult | undefined {
   if (s.fetalCountSession === undefined) return undefined;
-  const baseline = fetalHourlyBaseline(s.dailyLogs, s.currentUser?.id, s._now());
+  const baseline = fetalHourlyBaseline(s.dailyLogs, s.currentUser?.id, s.now());
   const finished = finishFetalCount(s)!;
   return {
     assessment: assessFetalCount(finished.count, finished.minutes, baseline),
@@ -85,14 +85,14 @@ export function discardFetalCount(s: AppState): void {
 
 export function startContraction(s: AppState): void {
   if (s.contractions.some((c) => c.endAt === undefined)) return;
-  s.contractions.unshift({ id: s._newId(), startAt: s._now() });
+  s.contractions.unshift({ id: s._newId(), startAt: s.now() });
   s._saveAndNotify(['contractions']);
 }
 
 export function endContraction(s: AppState): void {
   const index = s.contractions.findIndex((c) => c.endAt === undefined);
   if (index < 0) return;
-  s.contractions[index] = { ...s.contractions[index]!, endAt: s._now() };
+  s.contractions[index] = { ...s.contractions[index]!, endAt: s.now() };
   s._saveAndNotify(['contractions']);
 }
 
@@ -108,14 +108,14 @@ export function clearContractions(s: AppState): void {
 }
 
 export function contractionAnalysis(s: AppState): ContractionStats {
-  return analyse(s.contractions, s._now());
+  return analyse(s.contractions, s.now());
 }
 
 // ---- baby sleep ----
 
 export function startBabySleep(s: AppState): void {
   if (s.babySleepStartedAt !== undefined) return;
-  s.babySleepStartedAt = s._now();
+  s.babySleepStartedAt = s.now();
   s._saveAndNotify(['core']);
 }
 
@@ -129,7 +129,7 @@ export function cancelBabySleep(s: AppState): void {
 export function finishBabySleep(s: AppState): number | undefined {
   const startedAt = s.babySleepStartedAt;
   if (startedAt === undefined) return undefined;
-  const now = s._now();
+  const now = s.now();
   const minutes = babySleepMinutes(startedAt, now);
   s.babySleepStartedAt = undefined;
   addDailyLog(s, 'sleep', sleepLogValue(startedAt, minutes), now);
@@ -141,7 +141,7 @@ export function finishBabySleep(s: AppState): number | undefined {
 
 /** Stores a measurement; one taken again on the same day replaces the earlier one on both devices. */
 export function addBabyGrowthRecord(s: AppState, entry: GrowthEntry): boolean {
-  if (!growthEntryAccepted(entry, s.journey?.birthDate, s._now())) return false;
+  if (!growthEntryAccepted(entry, s.journey?.birthDate, s.now())) return false;
   const date = dateOnly(entry.date);
   const replaced = s.babyGrowthRecords.filter((r) => isSameDay(r.date, date));
   const record: BabyGrowthRecord = {
@@ -172,7 +172,7 @@ export function removeBabyGrowthRecord(s: AppState, id: string): void {
 export function setBabySex(s: AppState, sex: BabySex | undefined): void {
   const journey = s.journey;
   if (journey === undefined) return;
-  s.journey = { ...journey, babySex: sex, updatedAt: s._now() };
+  s.journey = { ...journey, babySex: sex, updatedAt: s.now() };
   s._saveAndNotify(['core']);
   s._pushJourney();
 }
@@ -194,7 +194,7 @@ export function saveVaccineRecord(
   removedPhotoPaths: readonly string[],
   status: VaccineStatus,
 ): boolean {
-  const completedAt = vaccineRecordDate(node, status, date, s.journey?.birthDate, s._now());
+  const completedAt = vaccineRecordDate(node, status, date, s.journey?.birthDate, s.now());
   if (completedAt === undefined) return false;
   const previous = vaccineRecordFor(s.vaccineRecords, node.id);
   const record: VaccineRecord = {
@@ -237,7 +237,7 @@ export function toggleMilestoneDone(s: AppState, milestoneId: string): void {
     s.milestoneDones.delete(milestoneId);
     if (circle !== undefined) s._removeRow('milestone_dones', milestoneMatch(circle.id, milestoneId));
   } else {
-    const at = s._now();
+    const at = s.now();
     s.milestoneDones.set(milestoneId, at);
     s._pushCircleRow('milestone_dones', (circleId) => milestoneRow(circleId, milestoneId, at));
   }
@@ -249,7 +249,7 @@ export function toggleMilestoneDone(s: AppState, milestoneId: string): void {
 export function toggleBagItem(s: AppState, itemId: string, defaultOwner: string): void {
   const user = s.currentUser;
   if (user === undefined) return;
-  s.hospitalBag.set(itemId, toggledBagState(s.hospitalBag.get(itemId), defaultOwner, user.id, s._now()));
+  s.hospitalBag.set(itemId, toggledBagState(s.hospitalBag.get(itemId), defaultOwner, user.id, s.now()));
   s._stampJourney();
   s._saveAndNotify(['hospitalBag', 'core']);
   s._pushJourney();
@@ -267,7 +267,7 @@ export function setBagAssignee(s: AppState, itemId: string, assignee: string | u
 export function addQuickNote(s: AppState, text: string): boolean {
   const trimmed = quickNoteText(text);
   if (trimmed === undefined) return false;
-  const now = s._now();
+  const now = s.now();
   const note: QuickNote = { id: s._newId(), text: trimmed, createdAt: now, updatedAt: now };
   s.quickNotes.unshift(note);
   s._saveAndNotify(['quickNotes']);
@@ -278,7 +278,7 @@ export function addQuickNote(s: AppState, text: string): boolean {
 export function updateQuickNote(s: AppState, id: string, text: string): boolean {
   const edit = quickNoteEdit(s.quickNotes, id, text);
   if (edit === undefined) return false;
-  s.quickNotes[edit.index] = { ...s.quickNotes[edit.index]!, text: edit.text, updatedAt: s._now() };
+  s.quickNotes[edit.index] = { ...s.quickNotes[edit.index]!, text: edit.text, updatedAt: s.now() };
   s._saveAndNotify(['quickNotes']);
   return true;
 }

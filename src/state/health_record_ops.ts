@@ -29,7 +29,7 @@ export function addDailyLog(s: AppState, type: LogType, value: JsonObject, creat
     type,
     value: { ...value },
     shared: SharingPrefs.defaultFor(s.sharingPrefs, type),
-    createdAt: createdAt ?? s._now(),
+    createdAt: createdAt ?? s.now(),
   };
   s.dailyLogs.splice(dailyLogInsertIndex(s.dailyLogs, log.createdAt), 0, log);
   s._saveAndNotify(['dailyLogs']);
@@ -55,7 +55,7 @@ export function removeDailyLog(s: AppState, id: string): void {
 export function addBasalTemperature(s: AppState, day: Date, celsius: number): void {
   const user = s.currentUser;
   if (user === undefined || !mayAddDailyLog(user.role, 'basalTemperature')) return;
-  if (!basalTemperatureAccepted(celsius, day, s._now())) return;
+  if (!basalTemperatureAccepted(celsius, day, s.now())) return;
   const replaced = sameDayBasalLogs(s.dailyLogs, user.id, day);
   const gone = new Set(replaced);
   const log: DailyLog = {
@@ -119,7 +119,7 @@ export function removeCheckupRecord(s: AppState, id: string): void {
 
 /** Stores a period of 1 to 14 days ending today or earlier; an entry of the same first day replaces the stored one. */
 export function addMenstrualPeriod(s: AppState, first: Date, last: Date): boolean {
-  const days = acceptedPeriodDays(first, last, s._now());
+  const days = acceptedPeriodDays(first, last, s.now());
   if (days === undefined) return false;
   const replaced = s.menstrualPeriods.filter((p) => isSameDay(p.startDate, days.startDate));
   const period: MenstrualPeriod = { id: s._newId(), ...days };

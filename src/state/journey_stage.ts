@@ -100,7 +100,7 @@ function stageMoveRefused(stage: JourneyStage, dates: JourneyDates, now: Date): 
  * the calendar day. False, changing nothing, when the dates do not fit.
  */
 export function updateJourneyStage(s: AppState, stage: JourneyStage, dates: JourneyDates = {}): boolean {
-  const now = s._now();
+  const now = s.now();
   if (stageMoveRefused(stage, dates, now)) return false;
   const current = s.journey;
   s.journey = {
@@ -134,7 +134,7 @@ export function archiveCurrentJourneyAndStart(s: AppState, stage: JourneyStage, 
   const archive: ArchivedJourney = {
     id: s._newId(),
     journey: { ...current },
-    archivedAt: s._now(),
+    archivedAt: s.now(),
     title: archiveTitle(s.journeyArchives.length, current.stage),
     checkupCount: s.checkupRecords.length,
     note: '',

@@ -77,7 +77,7 @@ export type JourneyDates = { readonly lmpDate?: Date; readonly birthDate?: Date 
  * there is none yet, a new circle with this user as the mother.
  */
 export function setupJourney(s: AppState, stage: JourneyStage, dates: JourneyDates = {}): void {
-  s.journey = { id: s._newId(), stage, lmpDate: dates.lmpDate, birthDate: dates.birthDate, updatedAt: s._now() };
+  s.journey = { id: s._newId(), stage, lmpDate: dates.lmpDate, birthDate: dates.birthDate, updatedAt: s.now() };
   if (s.circle === undefined) {
     s.circle = {
       id: s._newId(),
@@ -129,7 +129,7 @@ export function joinCircleByCode(s: AppState, code: string): boolean {
   };
   s.circle = circle;
   const newJourney = s.journey === undefined;
-  if (newJourney) s.journey = demoJourney(s._newId(), s._now());
+  if (newJourney) s.journey = demoJourney(s._newId(), s.now());
   s._saveAndNotify(['core']);
   // The demo journey brings checkup dates with it.
   if (newJourney) s._applyRemindersLater();
@@ -168,7 +168,7 @@ export async function joinCircleByCodeCloud(s: AppState, code: string): Promise<
     if (row === undefined) return joinCodeUnknown;
     circle = circleFromRow(row);
   } catch (error) {
-    s._logFailure('joinCircle', error);
+    s.logFailure('joinCircle', error);
     if (isJoinRateLimited(error)) return joinRateLimited;
     if (isAlreadyInCircle(error)) return joinAlreadyInCircle;
     return joinFailed;

@@ -39,7 +39,7 @@ export function notifyPartner(s: AppState, text: string): void {
 }
 
 function notice(s: AppState, fromUserId: string, toUserId: string, title: string, read: boolean): AppNotification {
-  return { id: s._newId(), toUserId, fromUserId, title, createdAt: s._now(), read };
+  return { id: s._newId(), toUserId, fromUserId, title, createdAt: s.now(), read };
 }
 
 /** Stores the changed plan at its place, saves plans and notices, pushes it and reschedules the reminders. */
@@ -58,7 +58,7 @@ export function createPlan(s: AppState, draft: PlanDraft): string | undefined {
   const title = draft.title.trim();
   if (title === '') return createPlanRefusal.blankTitle;
   s.expireStalePlans();
-  const now = s._now();
+  const now = s.now();
   const participants = draft.participants === undefined ? [] : [...draft.participants];
   const plan = SharedPlan.create({
     id: s._newId(),
@@ -91,7 +91,7 @@ export function cancelPlan(s: AppState, planId: string): void {
   const plan = s.collabRequests[index]!;
   if (!SharedPlan.involves(plan, me.role) || plan.status !== 'open') return;
   notifyPartner(s, planNotice.cancelled(plan.title));
-  endPlanChange(s, index, { ...plan, status: 'cancelled', updatedAt: s._now() });
+  endPlanChange(s, index, { ...plan, status: 'cancelled', updatedAt: s.now() });
 }
 
 /** Moves the start time whatever the status; the status stays. */
@@ -102,7 +102,7 @@ export function reschedulePlan(s: AppState, planId: string, startAt: Date): void
   const plan = s.collabRequests[index]!;
   if (!SharedPlan.involves(plan, me.role)) return;
   notifyPartner(s, planNotice.rescheduled(plan.title, startAt));
-  endPlanChange(s, index, { ...plan, startAt, updatedAt: s._now() });
+  endPlanChange(s, index, { ...plan, startAt, updatedAt: s.now() });
 }
 
 /** Only a plan without parts is marked done as a whole; parts are ticked off one by one. */
@@ -113,7 +113,7 @@ export function markPlanDone(s: AppState, planId: string): void {
   const plan = s.collabRequests[index]!;
   if (plan.status !== 'open' || plan.parts.length > 0 || !SharedPlan.involves(plan, me.role)) return;
   notifyPartner(s, planNotice.done(plan.title));
-  endPlanChange(s, index, { ...plan, status: 'done', updatedAt: s._now() });
+  endPlanChange(s, index, { ...plan, status: 'done', updatedAt: s.now() });
 }
 
 /**
@@ -131,7 +131,7 @@ export function togglePlanPart(s: AppState, planId: string, partId: string): voi
   if (partIndex < 0) return;
   const part = plan.parts[partIndex]!;
   if (!assigneeConcerns(part.assignee, me.role)) return;
-  const now = s._now();
+  const now = s.now();
   let changed: PlanPart;
   if (part.doneAt === undefined) {
     changed = { ...part, doneBy: me.id, doneAt: now };
@@ -155,7 +155,7 @@ export function simulatePartnerDone(s: AppState, planId: string): void {
   if (index < 0 || partner === undefined) return;
   const plan = s.collabRequests[index]!;
   if (plan.status !== 'open') return;
-  const now = s._now();
+  const now = s.now();
   let changed: SharedPlan;
   if (plan.parts.length > 0) {
     const open = new Set(SharedPlan.openPartsFor(plan, partner.role));

@@ -41,6 +41,8 @@ export class RecordListText<T extends object> {
     while (p < m && p < n && old[p] === list[p]) p++;
     let q = 0;
     while (q < m - p && q < n - p && old[m - 1 - q] === list[n - 1 - q]) q++;
+    // Unchanged: the very same text, so a caller can tell by identity that nothing changed.
+    if (p === m && m === n) return before.text;
     const changed = n - p - q;
     if (m === 0 || n === 0 || changed > Math.max(8, n * rewriteShare)) return undefined;
     const ends = (before.ends ??= elementEnds(before.text));

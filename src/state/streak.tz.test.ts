@@ -123,6 +123,8 @@ describe('currentStreak', () => {
     expect(state.currentStreak).toBe(0);
     state.dailyLogs = [log(fatherId, daysAgo(1), 'feeding')];
     state.taskDones.set('pp_meal', [{ doneBy: fatherId, doneAt: daysAgo(0) }]);
+    // Written around the operations: the save is what tells the store's figures, as after sync's writes.
+    state.persistAndNotify();
     expect(state.currentStreak).toBe(2);
   });
 

@@ -15,7 +15,7 @@ import { isInCurrentWindow } from './suggestions';
  * or deletes the rows once the caller has saved.
  */
 function toggleFor(s: AppState, template: TaskTemplate, userId: string): () => void {
-  const now = s._now();
+  const now = s.now();
   const dones = s.taskDones.get(template.id) ?? [];
   const current = dones.filter((d) => isInCurrentWindow(template, d, userId, now));
   if (current.length === 0) {

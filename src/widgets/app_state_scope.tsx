@@ -1,9 +1,16 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../state/app_state';
+import type { AppStateView } from '../state/app_state_view';
+import { ReadGuard, type ReadSection, guardedView, readChecks } from '../state/state_reads';
 
-// The store mutates in place, so React reads a counter that every notify
-// raises. The counter listens from the provider's creation on: a child that
-// changes the state in its first effect (before React has subscribed) is not missed.
+export type { AppStateView } from '../state/app_state_view';
+export type { ReadSection } from '../state/state_reads';
+
+// The store mutates in place, so React reads a number that changes with what
+// a component depends on: a counter that every notify raises, or the versions
+// of the sections it named. The counter listens from the provider's creation
+// on: a child that changes the state in its first effect (before React has
+// subscribed) is not missed.
 class Scope {
   version = 0;
   readonly #listeners = new Set<() => void>();
@@ -46,17 +53,41 @@ export function AppStateProvider({ state, children }: { state: AppState; childre
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
-/** The app state; the calling component re-renders whenever it notifies. */
-export function useAppState(): AppState {
+function useScope(hook: string): Scope {
   const scope = useContext(ScopeContext);
-  if (!scope) throw new Error('useAppState outside AppStateProvider');
-  useSyncExternalStore(scope.subscribe, scope.snapshot);
-  return scope.state;
+  if (!scope) throw new Error(`${hook} outside AppStateProvider`);
+  return scope;
+}
+
+/**
+ * The app state. With `sections`, the calling component re-renders only when
+ * one of them changes ("session" for the cloud session flags), and under test
+ * a read during its render of a field outside them throws. Without, it
+ * re-renders on every notify.
+ */
+export function useAppState(sections?: readonly ReadSection[]): AppStateView {
+  const scope = useScope('useAppState');
+  const state = scope.state;
+  useSyncExternalStore(scope.subscribe, sections === undefined ? scope.snapshot : () => state.sectionVersion(sections));
+  const [checked] = useState(() => (readChecks ? guardFor(state) : undefined));
+  let view: AppState = state;
+  if (checked !== undefined && sections !== undefined) {
+    checked.guard.allow(sections, `useAppState([${sections.join(', ')}])`);
+    // Open for this render only: closed once it is committed, or after the current task's render work.
+    queueMicrotask(checked.guard.close);
+    view = checked.view;
+  }
+  useLayoutEffect(() => checked?.guard.close());
+  return view;
+}
+
+function guardFor(state: AppState): { guard: ReadGuard; view: AppState } {
+  const guard = new ReadGuard([], 'useAppState');
+  guard.close();
+  return { guard, view: guardedView(state, guard) };
 }
 
 /** The app state without subscribing: for handlers that only call operations. */
-export function useAppStateOnce(): AppState {
-  const scope = useContext(ScopeContext);
-  if (!scope) throw new Error('useAppStateOnce outside AppStateProvider');
-  return scope.state;
+export function useAppStateOnce(): AppStateView {
+  return useScope('useAppStateOnce').state;
 }

@@ -7,13 +7,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigator, usePageRoute } from '../ui/app_navigator';
-import type { AppState } from '../state/app_state';
+import type { AppStateView } from '../state/app_state_view';
 import { useAppState, useAppStateOnce } from './app_state_scope';
 import { useUi, type UiService } from '../ui/ui_service';
 
 /** The calling page, as the consent question needs it. */
 export type ConsentCaller = {
-  readonly appState: AppState;
+  readonly appState: AppStateView;
   readonly ui: UiService;
   /** Whether the caller is still shown after the wait. */
   readonly isShown: () => boolean;
@@ -70,7 +70,7 @@ export async function ensureHealthConsent(caller: ConsentCaller): Promise<boolea
  * gated page: back to the page below it, or to "/today" when there is none.
  */
 export function HealthConsentGate({ page }: { page: ReactNode }) {
-  const appState = useAppState();
+  const appState = useAppState(['core']);
   const caller = useConsentCaller();
   const navigator = useNavigator();
   const route = usePageRoute();

@@ -100,7 +100,7 @@ export function InvitePage() {
   const muted = mutedInk(theme);
   const code = state.circle?.inviteCode ?? noInviteCode;
   const partner = state.partnerUser;
-  const cloud = state.sync !== undefined;
+  const cloud = state.cloudMode;
   const scheme = theme.scheme;
 
   const copy = async () => {

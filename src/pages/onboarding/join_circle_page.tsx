@@ -48,7 +48,7 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
   const [text, setText] = useState(() => parseInviteCode(code) ?? '');
   const [error, setError] = useState<string | undefined>(undefined);
   const { run, busy } = usePageAction();
-  const cloud = state.sync !== undefined;
+  const cloud = state.cloudMode;
 
   // Answers the message to show; absent once joined (the redirect then leaves the page).
   const join = (typed: string) =>

@@ -21,7 +21,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useTheme } from '@mui/material/styles';
 import { usePageRoute } from '../../ui/app_navigator';
 import { rem } from '../../ui/theme';
-import type { AppState } from '../../state/app_state';
+import type { AppStateView } from '../../state/app_state_view';
 import { addCalendarDays, addDays, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
@@ -164,10 +164,10 @@ function DaysSlider({ label, value, min, max, onChange }: { label: string; value
 }
 
 /** Creates what the choice needs, in order; answers the message when a date is missing (nothing is created then). */
-function finishSetup(state: AppState, s: { choice: SetupChoice; lmp?: Date; birth?: Date; periodStart?: Date; cycle: number; period: number }): string | undefined {
+function finishSetup(state: AppStateView, s: { choice: SetupChoice; lmp?: Date; birth?: Date; periodStart?: Date; cycle: number; period: number }): string | undefined {
   if (s.choice === 'pregnant' && s.lmp === undefined) return setupTexts.noLmp;
   if (s.choice === 'born' && s.birth === undefined) return setupTexts.noBirth;
-  const now = state._now();
+  const now = state.now();
   if (s.choice === 'preparing') {
     state.updateFertilityPrefs((p) => {
       p.cycleLength = s.cycle;
@@ -198,25 +198,25 @@ export function JourneySetupPage() {
   const [cycle, setCycle] = useState(28);
   const [period, setPeriod] = useState(5);
   const { run } = usePageAction();
-  const now = state._now();
+  const now = state.now();
 
   const pick = async (title: string, first: Date, initial: Date, set: (d: Date) => void) => {
-    const opened = state._now();
+    const opened = state.now();
     const picked = await showDatePickerDialog(ui, { title, minDate: first, maxDate: opened, initial });
     if (picked === undefined || !route.isActive()) return;
     set(localDate(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
   };
 
   const pickLmp = () => {
-    const n = state._now();
+    const n = state.now();
     void pick('选择末次月经第一天', addDays(n, -300), lmp ?? addDays(n, -60), setLmp);
   };
   const pickBirth = () => {
-    const n = state._now();
+    const n = state.now();
     void pick('选择宝宝出生日期', localDate(n.getFullYear() - 4, n.getMonth() + 1, n.getDate()), birth ?? n, setBirth);
   };
   const pickPeriodStart = () => {
-    const n = state._now();
+    const n = state.now();
     void pick('选择最近一次月经第一天', addDays(n, -180), periodStart ?? addDays(n, -14), setPeriodStart);
   };
 

@@ -97,7 +97,7 @@ export function LoginPage() {
   const ui = useUi();
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const cloud = state.sync !== undefined;
+  const cloud = state.cloudMode;
 
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');

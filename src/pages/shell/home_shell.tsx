@@ -27,7 +27,7 @@ import { useNavigator, usePageRoute, type AppNavigator } from '../../ui/app_navi
 import type { NavigationShell } from '../../ui/app_navigator_view';
 import type { JourneyStage } from '../../models/models';
 import type { UpdateInfo } from '../../services/update_service';
-import type { AppState } from '../../state/app_state';
+import type { AppStateView } from '../../state/app_state_view';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { useServices, type AppServices, type UpdateServices } from '../../widgets/app_services';
 import { ExitConfirmScope } from '../../widgets/exit_confirm_scope';
@@ -111,7 +111,7 @@ export function shellServicesOf(services: AppServices, ui: UiService): ShellServ
 // ---- the first-frame sequence ----
 
 type ShellContext = {
-  readonly state: AppState;
+  readonly state: AppStateView;
   readonly ui: UiService;
   readonly navigator: AppNavigator;
   readonly services: ShellServices;
@@ -219,7 +219,7 @@ export async function runFirstFrameSequence(c: ShellContext): Promise<void> {
 export const retryBannerText = '云端数据没能加载，会自动重试；另一半的记录和实时同步暂时不可用';
 
 /** Shown while the cloud bootstrap has failed. */
-export function CloudRetryBanner({ appState }: { appState: AppState }) {
+export function CloudRetryBanner({ appState }: { appState: AppStateView }) {
   const theme = useTheme();
   const ui = useUi();
   const route = usePageRoute();
@@ -263,7 +263,7 @@ export function CloudRetryBanner({ appState }: { appState: AppState }) {
 
 /** The tabs' frame; the router gives it the navigation shell of the four branches. */
 export function HomeShell({ shell }: { shell: NavigationShell }) {
-  const appState = useAppState();
+  const appState = useAppState(['core', 'session']);
   const stateOnce = useAppStateOnce();
   const ui = useUi();
   const navigator = useNavigator();

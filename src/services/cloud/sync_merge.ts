@@ -518,7 +518,7 @@ export type PullMerge = {
 export function computePullMerge(state: AppState, partnerUser: AppUser | undefined, pulled: PulledRows, ctx: MergeContext): PullMerge {
   return {
     partnerUser,
-    journey: mergeJourney(state, pulled.journeys, ctx, state._now()),
+    journey: mergeJourney(state, pulled.journeys, ctx, state.now()),
     checkupRecords: mergeById(checkupTable, pulled.checkupRecords, state.checkupRecords, ctx),
     dailyLogs: mergeById(dailyLogTable, pulled.dailyLogs, state.dailyLogs, ctx),
     menstrualPeriods: mergeById(periodTable, pulled.menstrualPeriods, state.menstrualPeriods, ctx),

@@ -44,7 +44,7 @@ export function localDataRows(s: AppState, circleId: string): [table: string, ro
   const user = s.currentUser;
   if (user !== undefined && s.roleChosen) rows.push(['profiles', profileRow(user)]);
   if (s.circle !== undefined) rows.push(['circles', circleRow(s.circle)]);
-  if (s.journey !== undefined) rows.push(['journeys', journeyRow(s.journey, s, s._now())]);
+  if (s.journey !== undefined) rows.push(['journeys', journeyRow(s.journey, s, s.now())]);
   for (const [templateId, dones] of s.taskDones) {
     const template = taskTemplateOrFallback(templateId);
     for (const done of dones) rows.push(['task_dones', taskDoneRow(circleId, template, done)]);
