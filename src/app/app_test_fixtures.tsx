@@ -1,17 +1,15 @@
-// The whole root view over a memory platform, for component tests of the
-// shell, the navigator view and the guards.
+// The shell, navigator view and guard tests' way into the test kit: a user
+// who finished onboarding (unless told otherwise), rendered as the whole root view.
 
-import { act, render, screen } from '@testing-library/react';
-import { vi } from 'vitest';
-import type { AppUser, FamilyCircle, JourneyStage, PregnancyJourney, UserRole } from '../models/models';
-import { createMemoryPlatform } from '../platform/memory/memory_platform';
+import { screen } from '@testing-library/react';
+import type { JourneyStage, UserRole } from '../models/models';
 import type { ShellServices } from '../pages/shell/home_shell';
-import { AppState } from '../state/app_state';
-import { localDate } from '../util/time';
-import { appNavigatorKey, type AppNavigator } from '../ui/app_navigator';
-import { PlumwickApp } from './plumwick_app';
+import type { AppState } from '../state/app_state';
+import { aCouple, kitNow } from '../../test/kit/couple';
+import { fakeShellServices, renderAt, settleFrames } from '../../test/kit/render';
+import { openCouple, type CoupleStore } from '../../test/kit/store';
 
-export const testNow = localDate(2026, 9, 1, 9, 0, 0);
+export const testNow = kitNow;
 
 export type StateSetup = {
   readonly role?: UserRole;
@@ -24,71 +22,29 @@ export type StateSetup = {
   readonly signedOut?: boolean;
 };
 
+const opened = new WeakMap<AppState, CoupleStore>();
+
 /** An app state of a user who finished onboarding (unless told otherwise). */
 export function makeState(o: StateSetup = {}) {
-  const platform = createMemoryPlatform({ now: testNow });
-  const applyReminders = vi.fn(async () => {});
-  const state = new AppState(platform, undefined, { applyReminders });
-  if (o.signedOut !== true) {
-    const role = o.role ?? 'mother';
-    const me: AppUser = { id: 'u-me', phone: '13800001234', nickname: '小满', role, avatarPath: '' };
-    const circle: FamilyCircle = { id: 'c-1', inviteCode: 'AB23CD', motherUserId: 'u-me', fatherUserId: 'u-2', isLocalDemo: true };
-    const stage = o.stage ?? 'pregnant';
-    const journey: PregnancyJourney | undefined =
-      stage === 'none' ? undefined : { id: 'j-1', stage, lmpDate: localDate(2026, 4, 1), updatedAt: testNow };
-    state.currentUser = me;
-    state.roleChosen = true;
-    state.circle = circle;
-    state.journey = journey;
-    state.consentVersion = o.consentVersion ?? '2026-08-26';
-    if (o.healthConsent === true) state.healthConsentVersion = '2026-07-28';
-    state.notificationRationaleSeen = o.rationaleSeen ?? true;
-  }
-  return { platform, state, applyReminders };
-}
-
-/** Services whose calls are written to `calls`, in order. */
-export function fakeShellServices(options: { available?: boolean } = {}) {
-  const calls: string[] = [];
-  const services: ShellServices = {
-    restoreUpdateTask: async () => {
-      calls.push('restore');
+  const couple = aCouple({
+    role: o.role,
+    stage: o.stage === 'none' ? undefined : o.stage,
+    healthConsent: o.healthConsent,
+    upTo: o.signedOut === true ? '/login' : o.stage === 'none' ? '/journey-setup' : undefined,
+    core: {
+      ...(o.consentVersion === undefined ? {} : { consentVersion: o.consentVersion }),
+      ...(o.rationaleSeen === undefined ? {} : { notificationRationaleSeen: o.rationaleSeen }),
     },
-    autoCheckDaily: async () => {
-      calls.push('autoCheckDaily');
-    },
-    notifications: { available: options.available ?? true, primed: false },
-  };
-  return { services, calls };
+  });
+  const store = openCouple(couple);
+  opened.set(store.state, store);
+  return { platform: store.platform, state: store.state, applyReminders: store.reminders };
 }
 
 export function renderApp(state: AppState, options: { services?: ShellServices; incoming?: string } = {}) {
-  const log = vi.fn();
-  const onExit = vi.fn();
-  const result = render(
-    <PlumwickApp
-      appState={state}
-      shellServices={options.services ?? fakeShellServices().services}
-      incoming={options.incoming}
-      log={log}
-      onExit={onExit}
-    />,
-  );
-  const navigator = (): AppNavigator => {
-    const mounted = appNavigatorKey.current;
-    if (!mounted) throw new Error('no navigator mounted');
-    return mounted.navigator;
-  };
-  return { ...result, navigator, log, onExit };
+  const store = opened.get(state);
+  if (store === undefined) throw new Error('renderApp: the state was not made by makeState');
+  return renderAt(options.incoming, store, { services: options.services });
 }
 
-/** Lets pending frames, effects and promises run. */
-export async function settleFrames(times = 3): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-  }
-}
-
-export { screen };
+export { fakeShellServices, screen, settleFrames };

@@ -1,17 +1,10 @@
-// The root view over a memory platform for the invite, join and scan page
-// tests: a signed-in mother or father, in local or cloud mode.
+// The invite, join and scan page tests' way into the test kit: a signed-in
+// mother or father, in local or cloud mode.
 
-import { render } from '@testing-library/react';
-import { vi } from 'vitest';
-import { fakeShellServices, testNow } from '../../app/app_test_fixtures';
-import { appNavigatorKey, type AppNavigator } from '../../ui/app_navigator';
-import { PlumwickApp } from '../../app/plumwick_app';
-import type { AppUser, FamilyCircle, UserRole } from '../../models/models';
-import { createMemoryPlatform } from '../../platform/memory/memory_platform';
-import { AppState } from '../../state/app_state';
-import { localDate } from '../../util/time';
-import { DevicePortsProvider } from '../../widgets/device_ports';
-import { FakeSync } from '../../../test/state/app_state_fakes';
+import type { UserRole } from '../../models/models';
+import { aCouple, kitCircleId, kitMother } from '../../../test/kit/couple';
+import { renderAt } from '../../../test/kit/render';
+import { openCouple, type CoupleStore } from '../../../test/kit/store';
 
 export type CoupleSetup = {
   readonly role: UserRole;
@@ -21,38 +14,21 @@ export type CoupleSetup = {
   readonly partner?: boolean;
 };
 
-export function makeCouple(o: CoupleSetup) {
-  const platform = createMemoryPlatform({ now: testNow });
-  const sync = o.cloud === true ? new FakeSync() : undefined;
-  const state = new AppState(platform, sync, { applyReminders: vi.fn(async () => {}) });
-  const me: AppUser = { id: 'u-me', phone: '13800001234', nickname: o.role === 'mother' ? '准妈妈1234' : '准爸爸1234', role: o.role, avatarPath: '' };
-  state.currentUser = me;
-  state.roleChosen = true;
-  state.consentVersion = '2026-08-26';
-  state.notificationRationaleSeen = true;
-  if (o.role === 'mother') state.journey = { id: 'j-1', stage: 'pregnant', lmpDate: localDate(2026, 4, 1), updatedAt: testNow };
-  if (o.inviteCode !== undefined) {
-    const circle: FamilyCircle = { id: 'c-1', inviteCode: o.inviteCode, motherUserId: 'u-me', isLocalDemo: o.cloud !== true };
-    state.circle = circle;
-  }
-  if (o.partner === true) state.partnerUser = { id: 'u-2', phone: '13900005678', nickname: '阿哲', role: 'father', avatarPath: '' };
-  return { platform, state, sync };
+/** Her: the journey set up, with or without the circle. Him: on the join step, or in her circle. */
+export function makeCouple(o: CoupleSetup): CoupleStore {
+  const mode = o.cloud === true ? 'cloud' : 'local';
+  if (o.role === 'father' && o.inviteCode === undefined) return openCouple(aCouple({ mode, upTo: '/join' }));
+  const circle =
+    o.inviteCode === undefined
+      ? undefined
+      : { id: kitCircleId, inviteCode: o.inviteCode, motherUserId: kitMother.id, isLocalDemo: mode === 'local' };
+  return openCouple(aCouple({ mode, role: o.role, partner: o.partner === true, core: { circle } }));
 }
 
-export type Couple = ReturnType<typeof makeCouple>;
+export type Couple = CoupleStore;
 
-export function renderCouple({ platform, state }: Couple, incoming?: string) {
-  const result = render(
-    <DevicePortsProvider value={platform}>
-      <PlumwickApp appState={state} shellServices={fakeShellServices().services} incoming={incoming} />
-    </DevicePortsProvider>,
-  );
-  const navigator = (): AppNavigator => {
-    const mounted = appNavigatorKey.current;
-    if (!mounted) throw new Error('no navigator mounted');
-    return mounted.navigator;
-  };
-  return { ...result, navigator };
+export function renderCouple(couple: Couple, incoming?: string) {
+  return renderAt(incoming, couple);
 }
 
 /** A promise with its resolver in reach. */

@@ -25,7 +25,7 @@ describe('JoinCirclePage in local mode', () => {
     expect(screen.getByText('体验模式：输入任意 6 位码即可加入示例家庭圈，先体验完整功能')).toBeTruthy();
     type(' ab23cd');
     fireEvent.click(joinButton());
-    expect(couple.state.circle).toMatchObject({ inviteCode: 'AB23CD', isLocalDemo: true, fatherUserId: 'u-me' });
+    expect(couple.state.circle).toMatchObject({ inviteCode: 'AB23CD', isLocalDemo: true, fatherUserId: couple.couple.me!.id });
     expect(couple.state.partnerUser?.nickname).toBe('她');
     await waitFor(() => expect(navigator().location.path).toBe('/today'));
   });

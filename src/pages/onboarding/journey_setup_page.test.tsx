@@ -68,7 +68,7 @@ describe('JourneySetupPage, pregnant', () => {
     await pickDate(lmpRow, '选择末次月经第一天', 2025, 11, 18);
     fireEvent.click(finish());
     expect(step.state.journey).toMatchObject({ stage: 'pregnant', lmpDate: localDate(2025, 11, 18) });
-    expect(step.state.circle?.motherUserId).toBe('u-me');
+    expect(step.state.circle?.motherUserId).toBe(step.couple.me!.id);
     await waitFor(() => expect(navigator().location.path).toBe('/today'));
   });
 

@@ -1,16 +1,10 @@
-// The root view over a memory platform for the login, role and journey setup
-// page tests: a user at one onboarding step, in local or cloud mode.
+// The login, role and journey setup page tests' way into the test kit: a user
+// at one onboarding step, in local or cloud mode.
 
-import { render } from '@testing-library/react';
-import { vi } from 'vitest';
-import { fakeShellServices, testNow } from '../../app/app_test_fixtures';
-import { appNavigatorKey, type AppNavigator } from '../../ui/app_navigator';
-import { PlumwickApp } from '../../app/plumwick_app';
-import type { AppUser, UserRole } from '../../models/models';
-import { createMemoryPlatform } from '../../platform/memory/memory_platform';
-import { AppState } from '../../state/app_state';
-import { DevicePortsProvider } from '../../widgets/device_ports';
-import { FakeSync } from '../../../test/state/app_state_fakes';
+import type { UserRole } from '../../models/models';
+import { aCouple, type CoupleStep } from '../../../test/kit/couple';
+import { renderAt } from '../../../test/kit/render';
+import { openCouple, type CoupleStore } from '../../../test/kit/store';
 
 export type StepSetup = {
   readonly cloud?: boolean;
@@ -19,33 +13,15 @@ export type StepSetup = {
   readonly now?: Date;
 };
 
-export function makeStep(o: StepSetup = {}) {
-  const platform = createMemoryPlatform({ now: o.now ?? testNow });
-  const sync = o.cloud === true ? new FakeSync() : undefined;
-  const state = new AppState(platform, sync, { applyReminders: vi.fn(async () => {}) });
-  if (o.role !== undefined) {
-    const role: UserRole = o.role === 'unchosen' ? 'mother' : o.role;
-    const me: AppUser = { id: 'u-me', phone: '13800001234', nickname: '准妈妈1234', role, avatarPath: '' };
-    state.currentUser = me;
-    state.roleChosen = o.role !== 'unchosen';
-    state.consentVersion = '2026-08-26';
-    state.notificationRationaleSeen = true;
-  }
-  return { platform, state, sync };
+const stepOf = (role: StepSetup['role']): CoupleStep =>
+  role === undefined ? '/login' : role === 'unchosen' ? '/role' : role === 'mother' ? '/journey-setup' : '/join';
+
+export function makeStep(o: StepSetup = {}): CoupleStore {
+  return openCouple(aCouple({ mode: o.cloud === true ? 'cloud' : 'local', upTo: stepOf(o.role), now: o.now }));
 }
 
-export type Step = ReturnType<typeof makeStep>;
+export type Step = CoupleStore;
 
-export function renderStep({ platform, state }: Step, incoming: string) {
-  const result = render(
-    <DevicePortsProvider value={platform}>
-      <PlumwickApp appState={state} shellServices={fakeShellServices().services} incoming={incoming} />
-    </DevicePortsProvider>,
-  );
-  const navigator = (): AppNavigator => {
-    const mounted = appNavigatorKey.current;
-    if (!mounted) throw new Error('no navigator mounted');
-    return mounted.navigator;
-  };
-  return { ...result, navigator };
+export function renderStep(step: Step, incoming: string) {
+  return renderAt(incoming, step);
 }
