@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../util/time';
-import { makeStep, renderStep, type Step } from './onboarding_fixtures';
+import { aCouple } from '../../../test/kit/couple';
+import { renderAt } from '../../../test/kit/render';
+import { openCouple, type CoupleStore } from '../../../test/kit/store';
 
 // The fixture's clock: 1 September 2026, 09:00 local time.
 afterEach(cleanup);
@@ -11,8 +13,8 @@ const finish = () => screen.getByRole('button', { name: '完成设置' });
 const segment = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const infoBox = () => document.querySelector<HTMLElement>('[data-part="info-box"]');
 
-async function openSetup(step: Step = makeStep({ role: 'mother' })) {
-  const view = renderStep(step, '/journey-setup');
+async function openSetup(step: CoupleStore = openCouple(aCouple({ upTo: '/journey-setup' }))) {
+  const view = renderAt('/journey-setup', step);
   await screen.findByRole('heading', { name: '你现在处于哪个阶段？' });
   return view;
 }
@@ -38,7 +40,7 @@ const periodRow = /^最近一次月经第一天：/;
 
 describe('JourneySetupPage, pregnant', () => {
   it('submitting without a date shows the message and creates nothing', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     const { navigator } = await openSetup(step);
     expect(screen.getByRole('button', { name: lmpRow }).textContent).toContain('点击选择日期');
     fireEvent.click(finish());
@@ -63,7 +65,7 @@ describe('JourneySetupPage, pregnant', () => {
   });
 
   it('the warning does not block: finishing creates the journey and the circle; the redirect opens /today', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     const { navigator } = await openSetup(step);
     await pickDate(lmpRow, '选择末次月经第一天', 2025, 11, 18);
     fireEvent.click(finish());
@@ -73,7 +75,7 @@ describe('JourneySetupPage, pregnant', () => {
   });
 
   it('a second tap while the first is handled creates nothing twice (cloud: one push of each)', async () => {
-    const step = makeStep({ role: 'mother', cloud: true });
+    const step = openCouple(aCouple({ mode: 'cloud', upTo: '/journey-setup' }));
     await openSetup(step);
     await pickDate(lmpRow, '选择末次月经第一天', 2026, 7, 3);
     const button = finish();
@@ -103,7 +105,7 @@ describe('JourneySetupPage, pregnant', () => {
   });
 
   it('"我不是准妈妈？返回重选身份" leads back to the role page', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     const { navigator } = await openSetup(step);
     fireEvent.click(screen.getByRole('button', { name: '我不是准妈妈？返回重选身份' }));
     await waitFor(() => expect(navigator().location.path).toBe('/role'));
@@ -112,7 +114,7 @@ describe('JourneySetupPage, pregnant', () => {
 
 describe('JourneySetupPage, born', () => {
   it('submitting without a birth date shows the message and creates nothing', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     await openSetup(step);
     segment('已生产');
     fireEvent.click(finish());
@@ -125,7 +127,7 @@ describe('JourneySetupPage, born', () => {
     [[2026, 7, 20], '宝宝出生 43 天，将进入育儿模式', 'parenting'],
     [[2026, 9, 1], '产后第 1 天，将进入月子模式', 'postpartum'],
   ] as const)('a birth on %j previews "%s" and creates a %s journey', async ([y, m, d], text, stage) => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     await openSetup(step);
     segment('已生产');
     await pickDate(birthRow, '选择宝宝出生日期', y, m, d);
@@ -137,7 +139,7 @@ describe('JourneySetupPage, born', () => {
 
 describe('JourneySetupPage, preparing', () => {
   it('without a period start stores the lengths and adds no period', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     await openSetup(step);
     segment('备孕中');
     expect(screen.getByText('填写最近一次经期后，可预测排卵日与易孕期；不确定时也可以先跳过，之后在记录页补填。')).toBeTruthy();
@@ -152,7 +154,7 @@ describe('JourneySetupPage, preparing', () => {
   });
 
   it('a period that began 2 days ago with a length of 5 ends today, not in the future', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     await openSetup(step);
     segment('备孕中');
     await pickDate(periodRow, '选择最近一次月经第一天', 2026, 8, 30);
