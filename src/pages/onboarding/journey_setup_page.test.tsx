@@ -5,7 +5,7 @@ import { aCouple } from '../../../test/kit/couple';
 import { renderAt } from '../../../test/kit/render';
 import { openCouple, type CoupleStore } from '../../../test/kit/store';
 
-// The fixture's clock: 1 September 2026, 09:00 local time.
+// The kit's clock: 1 September 2026, 09:00 local time.
 afterEach(cleanup);
 
 const dialog = () => within(screen.getByRole('dialog'));

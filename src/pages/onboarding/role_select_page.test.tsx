@@ -8,7 +8,7 @@ afterEach(cleanup);
 
 describe('RoleSelectPage', () => {
   it('shows the heading, the line and both cards in order', async () => {
-    renderAt('/role', openCouple(aCouple({ upTo: '/role' })));
+    renderAt('/role', aCouple({ upTo: '/role' }));
     expect(await screen.findByRole('heading', { name: '你的身份是？', level: 1 })).toBeTruthy();
     expect(screen.getByText('两种身份会看到不同的首页与任务')).toBeTruthy();
     const cards = screen.getAllByRole('button').map((b) => b.textContent);
