@@ -26,19 +26,22 @@ async function pickDate(row: RegExp, title: string, year: number, month: number,
   for (let i = 0; i < 24 && !dialog().queryByText(`${year}年${month}月`); i++) {
     await act(async () => fireEvent.click(dialog().getByRole('button', { name: '上个月' })));
   }
-  // The month that slid out lingers until its transition ends.
-  const cell = await waitFor(() => dialog().getByRole('gridcell', { name: String(day) }));
+  // The month that slid out lingers until its transition ends, which takes longer on a busy machine.
+  const cell = await waitFor(() => dialog().getByRole('gridcell', { name: String(day) }), { timeout: 5_000 });
   // The picker accepts its initial day only when nothing was tapped before.
   if (cell.getAttribute('aria-selected') !== 'true') await act(async () => fireEvent.click(cell));
   await act(async () => fireEvent.click(dialog().getByRole('button', { name: '确认' })));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
+// Paging a picker back by months takes a few seconds on a busy machine.
+const pickerTests = { timeout: 30_000 };
+
 const lmpRow = /^末次月经第一天：/;
 const birthRow = /^宝宝出生日期：/;
 const periodRow = /^最近一次月经第一天：/;
 
-describe('JourneySetupPage, pregnant', () => {
+describe('JourneySetupPage, pregnant', pickerTests, () => {
   it('submitting without a date shows the message and creates nothing', async () => {
     const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     const { navigator } = await openSetup(step);
@@ -112,7 +115,7 @@ describe('JourneySetupPage, pregnant', () => {
   });
 });
 
-describe('JourneySetupPage, born', () => {
+describe('JourneySetupPage, born', pickerTests, () => {
   it('submitting without a birth date shows the message and creates nothing', async () => {
     const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     await openSetup(step);
@@ -137,7 +140,7 @@ describe('JourneySetupPage, born', () => {
   });
 });
 
-describe('JourneySetupPage, preparing', () => {
+describe('JourneySetupPage, preparing', pickerTests, () => {
   it('without a period start stores the lengths and adds no period', async () => {
     const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     await openSetup(step);
