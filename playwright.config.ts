@@ -3,6 +3,9 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { defineConfig, type ReporterDescription } from '@playwright/test';
 
+// The runner writes stored local dates (e2e/app_fixtures.ts) in the pages' zone (timezoneId below).
+process.env.TZ = 'Asia/Shanghai';
+
 // Debian's chromium only: never a browser downloaded by Playwright.
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -19,6 +19,10 @@ export const primaryOnSurface = '#c74e5b on #ffffff';
 export async function seriousViolations(page: Page, where = '', alsoExempt: readonly string[] = []): Promise<string[]> {
   const exempt = new Set([...brandPairs, ...alsoExempt]);
   const prefix = where === '' ? '' : `${where}: `;
+  // Colours read mid-transition (a pressed segment, a closing dialog) are neither the old nor the new ones.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const found: string[] = [];
   for (const v of results.violations) {

@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mutedOnSurface, seriousViolations } from './accessibility';
-import { finishedFather, finishedMother, fixClock, fixedNow, pageErrors, seedState, type SeedOptions } from './app_fixtures';
+import {
+  coupleOf,
+  finishedFather,
+  finishedMother,
+  fixClock,
+  fixedNow,
+  openAt,
+  pageErrors,
+  seedState,
+  type SeedOptions,
+} from './app_fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -9,8 +19,8 @@ const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '
 const consentSheet = (page: Page) => page.getByRole('heading', { name: '健康信息单独授权' });
 
 async function open(page: Page, seed: SeedOptions | undefined, path: string): Promise<void> {
+  if (seed) return openAt(page, path, coupleOf(seed));
   await fixClock(page);
-  if (seed) await seedState(page, seed);
   await page.goto(path);
 }
 

@@ -7,6 +7,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { create as createQrCode } from 'qrcode';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
+import { kitFather } from '../test/kit/couple';
 import { finishedMother, fixClock, pageErrors, seedState, type SeedOptions } from './app_fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -165,7 +166,7 @@ test.describe('invite page', () => {
 
   test('a partner in the circle shows as joined, without the demo button', async ({ page }) => {
     await open(page, finishedMother, '/invite');
-    await expect(page.getByText('另一半 已加入家庭圈')).toBeVisible();
+    await expect(page.getByText(`${kitFather.nickname} 已加入家庭圈`)).toBeVisible();
     await expect(page.getByRole('button', { name: '先用示例伴侣体验双人功能' })).toHaveCount(0);
   });
 });

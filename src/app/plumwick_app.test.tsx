@@ -2,7 +2,9 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingNotificationRoute } from '../services/pending_notification_route';
 import { appNavigatorKey } from '../ui/app_navigator';
-import { makeState, renderApp, settleFrames } from './app_test_fixtures';
+import { aCouple } from '../../test/kit/couple';
+import { renderAt, settleFrames } from '../../test/kit/render';
+import { openCouple } from '../../test/kit/store';
 import { openNotificationPath, textScaleBounds } from './plumwick_app';
 
 beforeEach(() => PendingNotificationRoute.reset());
@@ -17,8 +19,7 @@ describe('notification routes', () => {
     ['https://evil.example', '/today', 'notification navigate failed: RouteNotFoundError: no route for /https://evil.example'],
     ['/no/such/page', '/today', 'notification navigate failed: RouteNotFoundError: no route for /no/such/page'],
   ])('payload %s opens %s once onboarding is finished', async (payload, location, logLine) => {
-    const { state } = makeState({ healthConsent: true });
-    const { navigator, log } = renderApp(state, { incoming: '/profile' });
+    const { navigator, log } = renderAt('/profile', aCouple({ healthConsent: true }));
     await settleFrames();
     act(() => PendingNotificationRoute.offer(payload));
     expect(navigator().location.text).toBe('/profile');
@@ -29,16 +30,16 @@ describe('notification routes', () => {
 
   it('a payload held from the launch is judged at registration', async () => {
     PendingNotificationRoute.offer('records/fetal');
-    const { state } = makeState({ healthConsent: true });
-    const { navigator } = renderApp(state, { incoming: '/today' });
+    const { navigator } = renderAt('/today', aCouple({ healthConsent: true }));
     await settleFrames();
     expect(navigator().location.text).toBe('/records/fetal');
   });
 
   it('drops the payload while onboarding is unfinished, and does not keep it for later', async () => {
-    const { state } = makeState();
+    const store = openCouple(aCouple());
+    const { state } = store;
     state.roleChosen = false;
-    const { navigator } = renderApp(state);
+    const { navigator } = renderAt(undefined, store);
     await settleFrames();
     expect(navigator().location.text).toBe('/role');
     act(() => PendingNotificationRoute.offer('records/fetal'));
@@ -56,8 +57,7 @@ describe('notification routes', () => {
 
 describe('root view', () => {
   it('starts a new user on /login from any link, and moves on by itself when the state changes', async () => {
-    const { state } = makeState({ signedOut: true });
-    const { navigator } = renderApp(state, { incoming: '/records/weight' });
+    const { state, navigator } = renderAt('/records/weight', aCouple({ upTo: '/login' }));
     await settleFrames();
     expect(navigator().location.text).toBe('/login');
     act(() => state.login('13800001234'));
@@ -68,9 +68,10 @@ describe('root view', () => {
     const meta = document.createElement('meta');
     meta.name = 'theme-color';
     document.head.append(meta);
-    const { state } = makeState({ role: 'mother' });
+    const store = openCouple(aCouple({ role: 'mother' }));
+    const { state } = store;
     state.themeMode = 'light';
-    renderApp(state, { incoming: '/today' });
+    renderAt('/today', store);
     await settleFrames();
     expect(meta.content).toBe('#fbf3f1');
     act(() => state.chooseRole('father'));
@@ -83,8 +84,7 @@ describe('root view', () => {
   });
 
   it('clamps the text scale through the root font size', async () => {
-    const { state } = makeState();
-    renderApp(state, { incoming: '/today' });
+    renderAt('/today', aCouple());
     await settleFrames();
     const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
     expect(css).toContain(`font-size:clamp(${textScaleBounds.min * 16}px, 100%, ${textScaleBounds.max * 16}px)`);
@@ -92,8 +92,7 @@ describe('root view', () => {
 
   it('offers the navigator and its snack bars through the key only while mounted', async () => {
     expect(appNavigatorKey.current).toBeUndefined();
-    const { state } = makeState();
-    const { unmount } = renderApp(state, { incoming: '/today' });
+    const { unmount } = renderAt('/today', aCouple());
     await settleFrames();
     act(() => void appNavigatorKey.current?.ui.showSnackBar('已转后台下载 v1.2.0，完成后回到应用会自动进入安装'));
     expect(screen.getByText(/已转后台下载/)).toBeTruthy();

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigatorKey } from './app_navigator';
-import { makeState, renderApp, settleFrames } from '../app/app_test_fixtures';
+import { aCouple } from '../../test/kit/couple';
+import { renderAt, settleFrames } from '../../test/kit/render';
 import { SnackBarController, defaultSnackBarMs, type UiService } from './ui_service';
 
 afterEach(() => {
@@ -10,8 +11,7 @@ afterEach(() => {
 });
 
 async function app() {
-  const { state } = makeState();
-  const rendered = renderApp(state, { incoming: '/today' });
+  const rendered = renderAt('/today', aCouple());
   await settleFrames();
   const ui = (): UiService => appNavigatorKey.current!.ui;
   return { ...rendered, ui };

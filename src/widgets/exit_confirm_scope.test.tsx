@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeState, renderApp, settleFrames } from '../app/app_test_fixtures';
+import { aCouple } from '../../test/kit/couple';
+import { renderAt, settleFrames } from '../../test/kit/render';
 import { exitConfirmText } from './exit_confirm_scope';
 
 afterEach(() => {
@@ -9,8 +10,7 @@ afterEach(() => {
 });
 
 async function shellAt(location: string) {
-  const { state } = makeState();
-  const app = renderApp(state, { incoming: location });
+  const app = renderAt(location, aCouple());
   await settleFrames();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const back = () => act(() => app.navigator().back());

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeState, renderApp, settleFrames } from '../app/app_test_fixtures';
+import { aCouple } from '../../test/kit/couple';
+import { renderAt, settleFrames } from '../../test/kit/render';
+import { openCouple } from '../../test/kit/store';
 import { ensureHealthConsent } from './health_consent';
 import type { UiService } from '../ui/ui_service';
 
@@ -11,17 +13,17 @@ const pageTitle = (title: string) => screen.queryByRole('heading', { name: title
 
 describe('HealthConsentGate', () => {
   it('shows the page at once when the current consent is recorded', async () => {
-    const { state } = makeState({ healthConsent: true });
-    renderApp(state, { incoming: '/records/weight' });
+    renderAt('/records/weight', aCouple({ healthConsent: true }));
     await settleFrames();
     expect(pageTitle('体重')).toBeTruthy();
     expect(sheet()).toBeNull();
   });
 
   it.each([undefined, '2025-01-01'])('asks over a blank page with the recorded version %s; agreeing records it once', async (version) => {
-    const { state } = makeState();
+    const store = openCouple(aCouple());
+    const { state } = store;
     state.healthConsentVersion = version;
-    const { navigator } = renderApp(state, { incoming: '/records/weight' });
+    const { navigator } = renderAt('/records/weight', store);
     await settleFrames();
     expect(sheet()).toBeTruthy();
     expect(pageTitle('体重')).toBeNull();
@@ -39,8 +41,7 @@ describe('HealthConsentGate', () => {
   });
 
   it('a refusal returns to the page below', async () => {
-    const { state } = makeState();
-    const { navigator } = renderApp(state, { incoming: '/records' });
+    const { state, navigator } = renderAt('/records', aCouple());
     await settleFrames();
     fireEvent.click(screen.getByRole('button', { name: '胎动' }));
     await settleFrames();
@@ -51,8 +52,7 @@ describe('HealthConsentGate', () => {
   });
 
   it('closing the sheet with Back, with nothing below, lands on /today and asks again next time', async () => {
-    const { state } = makeState();
-    const { navigator } = renderApp(state, { incoming: '/records/fetal' });
+    const { navigator } = renderAt('/records/fetal', aCouple());
     await settleFrames();
     act(() => navigator().back());
     await settleFrames(1);
@@ -73,14 +73,14 @@ describe('ensureHealthConsent', () => {
     ['refused', false, true, false],
     ['dismissed', undefined, true, false],
   ])('%s', async (_name, answer, shown, expected) => {
-    const { state } = makeState();
+    const { state } = openCouple(aCouple());
     const given = await ensureHealthConsent({ appState: state, ui: ui(answer), isShown: () => shown });
     expect(given).toBe(expected);
     expect(state.hasHealthConsent).toBe(expected);
   });
 
   it('returns true at once with the consent given, without asking', async () => {
-    const { state } = makeState({ healthConsent: true });
+    const { state } = openCouple(aCouple({ healthConsent: true }));
     const asked = { showSheet: () => Promise.reject(new Error('asked')) } as unknown as UiService;
     await expect(ensureHealthConsent({ appState: state, ui: asked, isShown: () => true })).resolves.toBe(true);
   });
@@ -88,8 +88,7 @@ describe('ensureHealthConsent', () => {
 
 // The gate sheet's own buttons, for completeness of its texts.
 it('the consent sheet names the version and both answers', async () => {
-  const { state } = makeState();
-  renderApp(state, { incoming: '/records/cycle' });
+  renderAt('/records/cycle', aCouple());
   await settleFrames();
   const body = screen.getByRole('heading', { name: '健康信息单独授权' }).parentElement!;
   expect(within(body).getByText(/版本 2026-07-28$/)).toBeTruthy();

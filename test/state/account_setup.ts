@@ -1,13 +1,16 @@
-// A store on the memory platform for the account, onboarding and stage tests,
-// with the recording fakes and the bootstrap replaced by a scripted one.
+// The account, onboarding and stage tests' way into the test kit: a store
+// signed out on a fresh install, with the recording fakes and, when told, the
+// bootstrap replaced by a scripted one.
 
 import { vi } from 'vitest';
 import type { AppUser } from '../../src/models/models';
-import { createMemoryPlatform } from '../../src/platform/memory/memory_platform';
-import { AppState } from '../../src/state/app_state';
+import type { AppState } from '../../src/state/app_state';
 import { localDate } from '../../src/util/time';
-import { FakePhotos, FakeSync, countNotifies, spyOnSections } from './app_state_fakes';
+import { aCouple } from '../kit/couple';
+import { openCouple } from '../kit/store';
+import { countNotifies, spyOnSections } from './app_state_fakes';
 
+/** The evening these suites are written against: Sunday 15 March 2026, 20:30. */
 export const setupNow = localDate(2026, 3, 15, 20, 30, 0);
 
 export const localMother: AppUser = {
@@ -26,11 +29,8 @@ export type StoreOptions = {
 };
 
 export function makeStore(o: StoreOptions = {}) {
-  const platform = createMemoryPlatform({ now: o.now ?? setupNow });
-  const sync = o.cloud === true ? new FakeSync() : undefined;
-  const photos = new FakePhotos();
-  const reminders = vi.fn(async () => {});
-  const state = new AppState(platform, sync, { photos, applyReminders: reminders });
+  const couple = aCouple({ mode: o.cloud === true ? 'cloud' : 'local', upTo: '/login', now: o.now ?? setupNow });
+  const { platform, sync, photos, reminders, state } = openCouple(couple);
   const bootstrap =
     o.bootstrap === undefined ? undefined : vi.spyOn(state, 'runCloudBootstrap').mockResolvedValue(o.bootstrap);
   const sections = spyOnSections(platform.preferences);

@@ -1,23 +1,22 @@
-// A store with a couple in it, for the plan, suggestion and badge tests:
-// cloud mode with a recording sync service or local mode, a real circle, the
-// local demo circle or none, and the current user's role.
+// The plan, suggestion and badge tests' way into the test kit: cloud mode with
+// a recording sync service or local mode, a real circle, the local demo
+// circle or none, and the current user's role, on a day the test picks.
 
-import { vi } from 'vitest';
-import type { AppUser, FamilyCircle, PregnancyJourney, UserRole } from '../../src/models/models';
-import { createMemoryPlatform } from '../../src/platform/memory/memory_platform';
-import { AppState } from '../../src/state/app_state';
+import type { FamilyCircle, PregnancyJourney, UserRole } from '../../src/models/models';
 import { localDate } from '../../src/util/time';
-import { FakePhotos, FakeSync, countNotifies, spyOnSections } from './app_state_fakes';
+import { aCouple, kitCircleId, kitFather, kitInviteCode, kitMother } from '../kit/couple';
+import { openCouple } from '../kit/store';
+import { FakeSync, countNotifies, spyOnSections } from './app_state_fakes';
 
-export const motherId = 'a0000000-0000-4000-8000-00000000000a';
-export const fatherId = 'b0000000-0000-4000-8000-00000000000b';
-export const circleId = 'c0000000-0000-4000-8000-00000000000c';
-export const mother: AppUser = { id: motherId, phone: '13800000001', nickname: '小梅', role: 'mother', avatarPath: '' };
-export const father: AppUser = { id: fatherId, phone: '13800000002', nickname: '阿杰', role: 'father', avatarPath: '' };
+export const motherId = kitMother.id;
+export const fatherId = kitFather.id;
+export const circleId = kitCircleId;
+export const mother = kitMother;
+export const father = kitFather;
 
 export const realCircle: FamilyCircle = {
   id: circleId,
-  inviteCode: 'AB23CD',
+  inviteCode: kitInviteCode,
   motherUserId: motherId,
   fatherUserId: fatherId,
   isLocalDemo: false,
@@ -35,25 +34,31 @@ export type CoupleOptions = {
   readonly user?: boolean;
   /** A partner, unless false. */
   readonly partner?: boolean;
+  /** None unless given. */
   readonly journey?: PregnancyJourney;
 };
 
+/** The week these suites are written against: Wednesday 20 May 2026. */
 export const defaultNow = localDate(2026, 5, 20, 15, 0);
 
 export function coupleState(o: CoupleOptions = {}) {
-  const platform = createMemoryPlatform({ now: o.now ?? defaultNow });
-  const sync = o.cloud === false ? undefined : new FakeSync();
-  const reminders = vi.fn(() => Promise.resolve());
-  const state = new AppState(platform, sync, { photos: new FakePhotos(), applyReminders: reminders });
-  const me = o.role === 'father' ? father : mother;
-  if (o.user !== false) state.currentUser = me;
-  if (o.partner !== false) state.partnerUser = me === mother ? father : mother;
+  const role = o.role ?? 'mother';
   const circle = o.circle ?? 'real';
-  if (circle !== 'none') state.circle = circle === 'demo' ? demoCircle : realCircle;
-  state.journey = o.journey;
+  const couple = aCouple({
+    mode: o.cloud === false ? 'local' : 'cloud',
+    role,
+    partner: o.partner !== false,
+    now: o.now ?? defaultNow,
+    core: {
+      ...(o.user === false ? { currentUser: undefined } : {}),
+      circle: circle === 'none' ? undefined : circle === 'demo' ? demoCircle : realCircle,
+      journey: o.journey,
+    },
+  });
+  const { platform, state, sync, reminders } = openCouple(couple);
   const sections = spyOnSections(platform.preferences);
   const notifies = countNotifies(state);
-  return { platform, clock: platform.clock, state, sync, reminders, sections, notifies, me };
+  return { platform, clock: platform.clock, state, sync, reminders, sections, notifies, me: role === 'father' ? father : mother };
 }
 
 /** What reached the sync service, as "op table" lines. */

@@ -1,14 +1,17 @@
 import jsQR from 'jsqr';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeCouple, renderCouple, type CoupleSetup } from './invite_join_fixtures';
+import { aCouple, type CoupleMode } from '../../../test/kit/couple';
+import { renderAt } from '../../../test/kit/render';
+import { openCouple } from '../../../test/kit/store';
 import { apkDownloadUrl, invitationText } from './invite_page';
 
 afterEach(cleanup);
 
-async function openInvite(setup: Omit<CoupleSetup, 'role'> = { inviteCode: 'AB23CD' }) {
-  const couple = makeCouple({ role: 'mother', ...setup });
-  renderCouple(couple, '/invite');
+/** Her phone, the journey set up; the circle (code AB23CD) waits for him, or there is none yet. */
+async function openInvite(o: { readonly mode?: CoupleMode; readonly circle?: boolean } = {}) {
+  const couple = openCouple(aCouple({ mode: o.mode, partner: false, core: o.circle === false ? { circle: undefined } : {} }));
+  renderAt('/invite', couple);
   await screen.findByRole('heading', { name: '把邀请码发给他' });
   return couple;
 }
@@ -42,7 +45,7 @@ describe('InvitePage', () => {
   });
 
   it('without a family circle shows, copies, shares and encodes "------"', async () => {
-    const couple = await openInvite({});
+    const couple = await openInvite({ circle: false });
     expect(screen.getByRole('img', { name: '邀请码 - - - - - -' }).textContent).toBe('------');
     expect(decodeShownQr()).toBe('plumwick://open/join?code=------');
     fireEvent.click(screen.getByRole('button', { name: '复制' }));
@@ -93,7 +96,7 @@ describe('InvitePage', () => {
   });
 
   it('in cloud mode waits without a button, and shows the partner once the state brings him', async () => {
-    const couple = await openInvite({ cloud: true, inviteCode: 'AB23CD' });
+    const couple = await openInvite({ mode: 'cloud' });
     expect(screen.getByText('等待 TA 加入，加入成功后这里会自动更新')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '先用示例伴侣体验双人功能' })).toBeNull();
     act(() => {

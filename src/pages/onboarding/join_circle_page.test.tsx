@@ -2,7 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendException } from '../../services/cloud/backend_exception';
 import { circleRow } from '../../services/cloud/rows';
-import { deferred, makeCouple, renderCouple, type Couple } from './invite_join_fixtures';
+import { aCouple } from '../../../test/kit/couple';
+import { deferred } from '../../../test/kit/deferred';
+import { renderAt } from '../../../test/kit/render';
+import { openCouple, type CoupleStore } from '../../../test/kit/store';
 import { invitationText } from './invite_page';
 
 afterEach(cleanup);
@@ -11,27 +14,27 @@ const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: '邀�
 const joinButton = () => screen.getByRole<HTMLButtonElement>('button', { name: '加入家庭圈' });
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 
-async function openJoin(couple: Couple = makeCouple({ role: 'father' }), incoming = '/join') {
-  const view = renderCouple(couple, incoming);
+async function openJoin(couple: CoupleStore = openCouple(aCouple({ upTo: '/join' })), incoming = '/join') {
+  const view = renderAt(incoming, couple);
   await screen.findByRole('heading', { name: '输入她分享给你的邀请码' });
   return view;
 }
 
 describe('JoinCirclePage in local mode', () => {
   it('joins a demo circle with the typed code; the redirect opens the home page', async () => {
-    const couple = makeCouple({ role: 'father' });
+    const couple = openCouple(aCouple({ upTo: '/join' }));
     const { navigator } = await openJoin(couple);
     expect(screen.getByRole('heading', { name: '加入家庭圈', level: 1 })).toBeTruthy();
     expect(screen.getByText('体验模式：输入任意 6 位码即可加入示例家庭圈，先体验完整功能')).toBeTruthy();
     type(' ab23cd');
     fireEvent.click(joinButton());
-    expect(couple.state.circle).toMatchObject({ inviteCode: 'AB23CD', isLocalDemo: true, fatherUserId: 'u-me' });
+    expect(couple.state.circle).toMatchObject({ inviteCode: 'AB23CD', isLocalDemo: true, fatherUserId: couple.couple.me!.id });
     expect(couple.state.partnerUser?.nickname).toBe('她');
     await waitFor(() => expect(navigator().location.path).toBe('/today'));
   });
 
   it('joins with the keyboard done action', async () => {
-    const couple = makeCouple({ role: 'father' });
+    const couple = openCouple(aCouple({ upTo: '/join' }));
     const { navigator } = await openJoin(couple);
     type('XY99ZZ');
     fireEvent.keyDown(field(), { key: 'Enter' });
@@ -45,7 +48,7 @@ describe('JoinCirclePage in local mode', () => {
     ['spaces only', '      '],
     ['five characters padded with spaces', ' AB23C '],
   ])('refuses a code that is %s, with the message, and stays', async (_, text) => {
-    const couple = makeCouple({ role: 'father' });
+    const couple = openCouple(aCouple({ upTo: '/join' }));
     const { navigator } = await openJoin(couple);
     type(text);
     fireEvent.click(joinButton());
@@ -60,7 +63,7 @@ describe('JoinCirclePage in local mode', () => {
     ['something that is not a code', '/join?code=AB-23', ''],
     ['no code', '/join', ''],
   ])('opened with %s in the query fills the field and submits nothing', async (_, incoming, shown) => {
-    const couple = makeCouple({ role: 'father' });
+    const couple = openCouple(aCouple({ upTo: '/join' }));
     await openJoin(couple, incoming);
     expect(field().value).toBe(shown);
     expect(couple.state.circle).toBeUndefined();
@@ -71,7 +74,7 @@ describe('JoinCirclePage in local mode', () => {
     ['an invite link', 'plumwick://open/join?code=h2j3k4', 'H2J3K4'],
     ['a bare lower-case code', ' zz9999 ', 'ZZ9999'],
   ])('pastes the code out of %s without joining', async (_, clipboardText, code) => {
-    const couple = makeCouple({ role: 'father' });
+    const couple = openCouple(aCouple({ upTo: '/join' }));
     couple.platform.clipboard.text = clipboardText;
     await openJoin(couple);
     type('AB2');
@@ -88,7 +91,7 @@ describe('JoinCirclePage in local mode', () => {
     ['is empty', '', undefined],
     ['cannot be read', 'AB23CD', new DOMException('denied', 'NotAllowedError')],
   ])('says so when the clipboard %s, and keeps the field', async (_, clipboardText, failure) => {
-    const couple = makeCouple({ role: 'father' });
+    const couple = openCouple(aCouple({ upTo: '/join' }));
     couple.platform.clipboard.text = clipboardText;
     couple.platform.clipboard.failure = failure;
     await openJoin(couple);
@@ -99,7 +102,7 @@ describe('JoinCirclePage in local mode', () => {
   });
 
   it('scans a code and joins with it', async () => {
-    const couple = makeCouple({ role: 'father' });
+    const couple = openCouple(aCouple({ upTo: '/join' }));
     const { navigator } = await openJoin(couple);
     fireEvent.click(screen.getByRole('button', { name: '扫她屏幕上的二维码加入' }));
     await screen.findByRole('heading', { name: '扫码加入' });
@@ -113,7 +116,7 @@ describe('JoinCirclePage in local mode', () => {
   });
 
   it('coming back from the scan page without a code changes nothing', async () => {
-    const couple = makeCouple({ role: 'father' });
+    const couple = openCouple(aCouple({ upTo: '/join' }));
     await openJoin(couple);
     type('AB');
     fireEvent.click(screen.getByRole('button', { name: '扫她屏幕上的二维码加入' }));
@@ -126,7 +129,7 @@ describe('JoinCirclePage in local mode', () => {
   });
 
   it('sends the father back to the role page', async () => {
-    const couple = makeCouple({ role: 'father' });
+    const couple = openCouple(aCouple({ upTo: '/join' }));
     const { navigator } = await openJoin(couple);
     fireEvent.click(screen.getByRole('button', { name: '身份选错了？返回重选身份' }));
     expect(couple.state.roleChosen).toBe(false);
@@ -138,7 +141,7 @@ describe('JoinCirclePage in cloud mode', () => {
   const serverCircle = { id: 'c-srv', inviteCode: 'AB23CD', motherUserId: 'u-mother', fatherUserId: 'u-me', isLocalDemo: false } as const;
 
   it('is busy while the server answers, then shows its message; nothing else can be tapped meanwhile', async () => {
-    const couple = makeCouple({ role: 'father', cloud: true });
+    const couple = openCouple(aCouple({ mode: 'cloud', upTo: '/join' }));
     const answer = deferred<string | undefined>();
     const join = vi.spyOn(couple.state, 'joinCircleByCodeCloud').mockReturnValue(answer.promise);
     await openJoin(couple);
@@ -164,7 +167,7 @@ describe('JoinCirclePage in cloud mode', () => {
     ['a rate-limited join', async () => Promise.reject(new BackendException('join rate limited', { status: 429 })), '尝试次数过多，请 1 小时后再试'],
     ['a network failure', async () => Promise.reject(new TypeError('fetch failed')), '加入失败，请检查网络后重试'],
   ])('shows the message of %s and stays', async (_, server, message) => {
-    const couple = makeCouple({ role: 'father', cloud: true });
+    const couple = openCouple(aCouple({ mode: 'cloud', upTo: '/join' }));
     couple.sync!.backend.joinCircle.mockImplementation(server as () => Promise<undefined>);
     const { navigator } = await openJoin(couple);
     type('ab23cd');
@@ -175,7 +178,7 @@ describe('JoinCirclePage in cloud mode', () => {
   });
 
   it('refuses a malformed code without asking the server', async () => {
-    const couple = makeCouple({ role: 'father', cloud: true });
+    const couple = openCouple(aCouple({ mode: 'cloud', upTo: '/join' }));
     await openJoin(couple);
     type('AB2');
     fireEvent.click(joinButton());
@@ -184,7 +187,7 @@ describe('JoinCirclePage in cloud mode', () => {
   });
 
   it('a scanned code joins the server circle; the redirect opens the home page', async () => {
-    const couple = makeCouple({ role: 'father', cloud: true });
+    const couple = openCouple(aCouple({ mode: 'cloud', upTo: '/join' }));
     couple.sync!.backend.joinCircle.mockResolvedValue(circleRow(serverCircle));
     const { navigator } = await openJoin(couple);
     fireEvent.click(screen.getByRole('button', { name: '扫她屏幕上的二维码加入' }));

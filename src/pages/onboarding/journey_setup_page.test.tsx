@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../util/time';
-import { makeStep, renderStep, type Step } from './onboarding_fixtures';
+import { aCouple } from '../../../test/kit/couple';
+import { renderAt } from '../../../test/kit/render';
+import { openCouple, type CoupleStore } from '../../../test/kit/store';
 
-// The fixture's clock: 1 September 2026, 09:00 local time.
+// The kit's clock: 1 September 2026, 09:00 local time.
 afterEach(cleanup);
 
 const dialog = () => within(screen.getByRole('dialog'));
@@ -11,8 +13,8 @@ const finish = () => screen.getByRole('button', { name: '完成设置' });
 const segment = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const infoBox = () => document.querySelector<HTMLElement>('[data-part="info-box"]');
 
-async function openSetup(step: Step = makeStep({ role: 'mother' })) {
-  const view = renderStep(step, '/journey-setup');
+async function openSetup(step: CoupleStore = openCouple(aCouple({ upTo: '/journey-setup' }))) {
+  const view = renderAt('/journey-setup', step);
   await screen.findByRole('heading', { name: '你现在处于哪个阶段？' });
   return view;
 }
@@ -24,21 +26,24 @@ async function pickDate(row: RegExp, title: string, year: number, month: number,
   for (let i = 0; i < 24 && !dialog().queryByText(`${year}年${month}月`); i++) {
     await act(async () => fireEvent.click(dialog().getByRole('button', { name: '上个月' })));
   }
-  // The month that slid out lingers until its transition ends.
-  const cell = await waitFor(() => dialog().getByRole('gridcell', { name: String(day) }));
+  // The month that slid out lingers until its transition ends, which takes longer on a busy machine.
+  const cell = await waitFor(() => dialog().getByRole('gridcell', { name: String(day) }), { timeout: 5_000 });
   // The picker accepts its initial day only when nothing was tapped before.
   if (cell.getAttribute('aria-selected') !== 'true') await act(async () => fireEvent.click(cell));
   await act(async () => fireEvent.click(dialog().getByRole('button', { name: '确认' })));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
+// Paging a picker back by months takes a few seconds on a busy machine.
+const pickerTests = { timeout: 30_000 };
+
 const lmpRow = /^末次月经第一天：/;
 const birthRow = /^宝宝出生日期：/;
 const periodRow = /^最近一次月经第一天：/;
 
-describe('JourneySetupPage, pregnant', () => {
+describe('JourneySetupPage, pregnant', pickerTests, () => {
   it('submitting without a date shows the message and creates nothing', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     const { navigator } = await openSetup(step);
     expect(screen.getByRole('button', { name: lmpRow }).textContent).toContain('点击选择日期');
     fireEvent.click(finish());
@@ -63,17 +68,17 @@ describe('JourneySetupPage, pregnant', () => {
   });
 
   it('the warning does not block: finishing creates the journey and the circle; the redirect opens /today', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     const { navigator } = await openSetup(step);
     await pickDate(lmpRow, '选择末次月经第一天', 2025, 11, 18);
     fireEvent.click(finish());
     expect(step.state.journey).toMatchObject({ stage: 'pregnant', lmpDate: localDate(2025, 11, 18) });
-    expect(step.state.circle?.motherUserId).toBe('u-me');
+    expect(step.state.circle?.motherUserId).toBe(step.couple.me!.id);
     await waitFor(() => expect(navigator().location.path).toBe('/today'));
   });
 
   it('a second tap while the first is handled creates nothing twice (cloud: one push of each)', async () => {
-    const step = makeStep({ role: 'mother', cloud: true });
+    const step = openCouple(aCouple({ mode: 'cloud', upTo: '/journey-setup' }));
     await openSetup(step);
     await pickDate(lmpRow, '选择末次月经第一天', 2026, 7, 3);
     const button = finish();
@@ -103,16 +108,16 @@ describe('JourneySetupPage, pregnant', () => {
   });
 
   it('"我不是准妈妈？返回重选身份" leads back to the role page', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     const { navigator } = await openSetup(step);
     fireEvent.click(screen.getByRole('button', { name: '我不是准妈妈？返回重选身份' }));
     await waitFor(() => expect(navigator().location.path).toBe('/role'));
   });
 });
 
-describe('JourneySetupPage, born', () => {
+describe('JourneySetupPage, born', pickerTests, () => {
   it('submitting without a birth date shows the message and creates nothing', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     await openSetup(step);
     segment('已生产');
     fireEvent.click(finish());
@@ -125,7 +130,7 @@ describe('JourneySetupPage, born', () => {
     [[2026, 7, 20], '宝宝出生 43 天，将进入育儿模式', 'parenting'],
     [[2026, 9, 1], '产后第 1 天，将进入月子模式', 'postpartum'],
   ] as const)('a birth on %j previews "%s" and creates a %s journey', async ([y, m, d], text, stage) => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     await openSetup(step);
     segment('已生产');
     await pickDate(birthRow, '选择宝宝出生日期', y, m, d);
@@ -135,9 +140,9 @@ describe('JourneySetupPage, born', () => {
   });
 });
 
-describe('JourneySetupPage, preparing', () => {
+describe('JourneySetupPage, preparing', pickerTests, () => {
   it('without a period start stores the lengths and adds no period', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     await openSetup(step);
     segment('备孕中');
     expect(screen.getByText('填写最近一次经期后，可预测排卵日与易孕期；不确定时也可以先跳过，之后在记录页补填。')).toBeTruthy();
@@ -152,7 +157,7 @@ describe('JourneySetupPage, preparing', () => {
   });
 
   it('a period that began 2 days ago with a length of 5 ends today, not in the future', async () => {
-    const step = makeStep({ role: 'mother' });
+    const step = openCouple(aCouple({ upTo: '/journey-setup' }));
     await openSetup(step);
     segment('备孕中');
     await pickDate(periodRow, '选择最近一次月经第一天', 2026, 8, 30);

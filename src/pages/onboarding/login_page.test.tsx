@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeStep, renderStep, type Step } from './onboarding_fixtures';
+import { aCouple } from '../../../test/kit/couple';
+import { renderAt } from '../../../test/kit/render';
+import { openCouple, type CoupleStore } from '../../../test/kit/store';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -14,15 +16,15 @@ const agreeBox = () => screen.getByRole<HTMLInputElement>('checkbox');
 const typePhone = (text: string) => fireEvent.change(phoneField(), { target: { value: text } });
 const sheetTitle = () => screen.queryByRole('heading', { name: '服务协议与隐私保护' });
 
-async function openLogin(step: Step = makeStep()) {
-  const view = renderStep(step, '/login');
+async function openLogin(step: CoupleStore = openCouple(aCouple({ upTo: '/login' }))) {
+  const view = renderAt('/login', step);
   await screen.findByText('夫妻两人的孕育导航仪');
   return view;
 }
 
 describe('LoginPage in local mode', () => {
   it('signs in at once with a valid number, trimmed, and the box ticked; the redirect opens the role page', async () => {
-    const step = makeStep();
+    const step = openCouple(aCouple({ upTo: '/login' }));
     const { navigator } = await openLogin(step);
     expect(screen.getByText('当前为体验模式：数据仅保存在本机，无需短信验证码')).toBeTruthy();
     expect(screen.queryByRole('textbox', { name: '验证码' })).toBeNull();
@@ -35,7 +37,7 @@ describe('LoginPage in local mode', () => {
   });
 
   it('submits from the keyboard done action of the phone field', async () => {
-    const step = makeStep();
+    const step = openCouple(aCouple({ upTo: '/login' }));
     await openLogin(step);
     typePhone('13912345678');
     fireEvent.click(agreeBox());
@@ -49,7 +51,7 @@ describe('LoginPage in local mode', () => {
     ['letters', '1391234567a'],
     ['nothing', ''],
   ])('refuses a number with %s and records nothing', async (_, phone) => {
-    const step = makeStep();
+    const step = openCouple(aCouple({ upTo: '/login' }));
     await openLogin(step);
     typePhone(phone);
     fireEvent.click(agreeBox());
@@ -78,7 +80,7 @@ describe('LoginPage in local mode', () => {
   });
 
   it('with the box cleared, "同意并继续" ticks it and signs in at once', async () => {
-    const step = makeStep();
+    const step = openCouple(aCouple({ upTo: '/login' }));
     await openLogin(step);
     typePhone('13912345678');
     fireEvent.click(submitButton());
@@ -90,7 +92,7 @@ describe('LoginPage in local mode', () => {
   });
 
   it('"暂不同意" leaves the box cleared and nothing happens', async () => {
-    const step = makeStep();
+    const step = openCouple(aCouple({ upTo: '/login' }));
     await openLogin(step);
     typePhone('13912345678');
     fireEvent.click(submitButton());
@@ -113,7 +115,7 @@ describe('LoginPage in local mode', () => {
 
 describe('LoginPage in cloud mode', () => {
   it('submitting with an empty code shows the message; the consent is recorded all the same', async () => {
-    const step = makeStep({ cloud: true });
+    const step = openCouple(aCouple({ mode: 'cloud', upTo: '/login' }));
     await openLogin(step);
     expect(screen.getByText('验证码由Plumwick登录服务经阿里云短信下发')).toBeTruthy();
     typePhone('13912345678');
@@ -125,7 +127,7 @@ describe('LoginPage in cloud mode', () => {
   });
 
   it('verifies the trimmed code and phone, and shows the failure the app state answers', async () => {
-    const step = makeStep({ cloud: true });
+    const step = openCouple(aCouple({ mode: 'cloud', upTo: '/login' }));
     const verify = vi.spyOn(step.state, 'verifyOtpAndLogin').mockResolvedValue('验证码校验失败，请检查后重试');
     await openLogin(step);
     typePhone('13912345678 ');
@@ -138,7 +140,7 @@ describe('LoginPage in cloud mode', () => {
   });
 
   it('two taps before the answer verify once; the button is busy until the answer, then free', async () => {
-    const step = makeStep({ cloud: true });
+    const step = openCouple(aCouple({ mode: 'cloud', upTo: '/login' }));
     let answer!: (message: string | undefined) => void;
     const verify = vi.spyOn(step.state, 'verifyOtpAndLogin').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await openLogin(step);
@@ -157,7 +159,7 @@ describe('LoginPage in cloud mode', () => {
   });
 
   it('with the box cleared, "获取验证码" opens the sheet and then sends the code', async () => {
-    const step = makeStep({ cloud: true });
+    const step = openCouple(aCouple({ mode: 'cloud', upTo: '/login' }));
     await openLogin(step);
     typePhone('13912345678');
     fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
@@ -167,7 +169,7 @@ describe('LoginPage in cloud mode', () => {
   });
 
   it('a failed request shows its message and enables the button again', async () => {
-    const step = makeStep({ cloud: true });
+    const step = openCouple(aCouple({ mode: 'cloud', upTo: '/login' }));
     step.sync!.backend.sendOtp.mockRejectedValueOnce(new Error('offline'));
     await openLogin(step);
     typePhone('13912345678');
@@ -182,7 +184,7 @@ describe('LoginPage in cloud mode', () => {
     [2, ['2 秒后重发', '1 秒后重发']],
   ])('counts a resend delay of %i seconds down once a second, then offers a new code', async (seconds, labels) => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval'] });
-    const step = makeStep({ cloud: true });
+    const step = openCouple(aCouple({ mode: 'cloud', upTo: '/login' }));
     step.sync!.backend.sendOtp.mockResolvedValue(seconds);
     await openLogin(step);
     typePhone('13912345678');
@@ -200,7 +202,7 @@ describe('LoginPage in cloud mode', () => {
 
   it('leaving the page during a countdown stops its timer; a new visit offers a code again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval'] });
-    const step = makeStep({ cloud: true });
+    const step = openCouple(aCouple({ mode: 'cloud', upTo: '/login' }));
     const view = await openLogin(step);
     typePhone('13912345678');
     fireEvent.click(agreeBox());
@@ -215,7 +217,7 @@ describe('LoginPage in cloud mode', () => {
   });
 
   it('an answer of 0 enables the button again at once', async () => {
-    const step = makeStep({ cloud: true });
+    const step = openCouple(aCouple({ mode: 'cloud', upTo: '/login' }));
     step.sync!.backend.sendOtp.mockResolvedValue(0);
     await openLogin(step);
     typePhone('13912345678');
@@ -226,7 +228,7 @@ describe('LoginPage in cloud mode', () => {
   });
 
   it('the phone field moves on to the code field from the keyboard', async () => {
-    await openLogin(makeStep({ cloud: true }));
+    await openLogin(openCouple(aCouple({ mode: 'cloud', upTo: '/login' })));
     fireEvent.keyDown(phoneField(), { key: 'Enter' });
     expect(document.activeElement).toBe(codeField());
   });

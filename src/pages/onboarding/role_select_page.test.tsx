@@ -1,12 +1,14 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeStep, renderStep } from './onboarding_fixtures';
+import { aCouple } from '../../../test/kit/couple';
+import { renderAt } from '../../../test/kit/render';
+import { openCouple } from '../../../test/kit/store';
 
 afterEach(cleanup);
 
 describe('RoleSelectPage', () => {
   it('shows the heading, the line and both cards in order', async () => {
-    renderStep(makeStep({ role: 'unchosen' }), '/role');
+    renderAt('/role', aCouple({ upTo: '/role' }));
     expect(await screen.findByRole('heading', { name: '你的身份是？', level: 1 })).toBeTruthy();
     expect(screen.getByText('两种身份会看到不同的首页与任务')).toBeTruthy();
     const cards = screen.getAllByRole('button').map((b) => b.textContent);
@@ -17,8 +19,8 @@ describe('RoleSelectPage', () => {
     ['我是准妈妈', 'mother', '/journey-setup', '准妈妈'],
     ['我是准爸爸', 'father', '/join', '准爸爸'],
   ] as const)('"%s" chooses the %s role; the redirect opens %s', async (title, role, path, nickname) => {
-    const step = makeStep({ role: 'unchosen' });
-    const { navigator } = renderStep(step, '/role');
+    const step = openCouple(aCouple({ upTo: '/role' }));
+    const { navigator } = renderAt('/role', step);
     fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${title}`) }));
     expect(step.state.currentUser?.role).toBe(role);
     expect(step.state.roleChosen).toBe(true);
@@ -27,8 +29,8 @@ describe('RoleSelectPage', () => {
   });
 
   it('a new choice after going back replaces the role', async () => {
-    const step = makeStep({ role: 'unchosen' });
-    const { navigator } = renderStep(step, '/role');
+    const step = openCouple(aCouple({ upTo: '/role' }));
+    const { navigator } = renderAt('/role', step);
     fireEvent.click(await screen.findByRole('button', { name: /^我是准爸爸/ }));
     await waitFor(() => expect(navigator().location.path).toBe('/join'));
     fireEvent.click(await screen.findByRole('button', { name: '身份选错了？返回重选身份' }));

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CameraFailure } from '../../platform/qr_scanner';
-import { makeCouple, renderCouple } from './invite_join_fixtures';
+import { aCouple } from '../../../test/kit/couple';
+import { renderAt } from '../../../test/kit/render';
+import { openCouple } from '../../../test/kit/store';
 import { ScanJoinPage } from './scan_join_page';
 
 afterEach(cleanup);
@@ -10,8 +12,8 @@ const wrongCode = '这不是「Plumwick」的邀请二维码，再试试？';
 
 /** The scan page pushed over the father's join page; `answer` is what it pops with. */
 async function openScan() {
-  const couple = makeCouple({ role: 'father' });
-  const { navigator } = renderCouple(couple, '/join');
+  const couple = openCouple(aCouple({ upTo: '/join' }));
+  const { navigator } = renderAt('/join', couple);
   await screen.findByRole('heading', { name: '输入她分享给你的邀请码' });
   const result: { answer?: string; settled: boolean } = { settled: false };
   act(() => {

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeShellServices, makeState, renderApp, settleFrames } from '../../app/app_test_fixtures';
+import { aCouple } from '../../../test/kit/couple';
+import { fakeShellServices, renderAt, settleFrames } from '../../../test/kit/render';
+import { openCouple } from '../../../test/kit/store';
 import type { JourneyStage } from '../../models/models';
-import { createMemoryPlatform } from '../../platform/memory/memory_platform';
 import { entry } from '../../services/update_test_fixtures';
 import type { AppState } from '../../state/app_state';
 import { memoryServices } from '../../../test/kit/memory_services';
@@ -29,8 +30,7 @@ describe('tabs', () => {
   });
 
   it('renames the second tab as soon as the stage changes', async () => {
-    const { state } = makeState({ stage: 'pregnant' });
-    renderApp(state, { incoming: '/today' });
+    const { state } = renderAt('/today', aCouple({ stage: 'pregnant' }));
     await settleFrames();
     expect(tabLabels()).toEqual(['今天', '孕程', '记录', '我的']);
     act(() => {
@@ -41,8 +41,7 @@ describe('tabs', () => {
   });
 
   it('tapping the current tab returns it to its first page; another tab keeps its stack', async () => {
-    const { state } = makeState();
-    const { navigator } = renderApp(state, { incoming: '/profile' });
+    const { navigator } = renderAt('/profile', aCouple());
     await settleFrames();
     fireEvent.click(screen.getByRole('button', { name: '关于' }));
     expect(navigator().location.text).toBe('/profile/about');
@@ -55,8 +54,7 @@ describe('tabs', () => {
   });
 
   it('keeps a visited tab mounted but hidden while another is shown', async () => {
-    const { state } = makeState();
-    const { container } = renderApp(state, { incoming: '/profile' });
+    const { container } = renderAt('/profile', aCouple());
     await settleFrames();
     const profilePage = container.querySelector('[data-page-layer="/profile"]');
     fireEvent.click(screen.getByRole('button', { name: '记录' }));
@@ -68,8 +66,7 @@ describe('tabs', () => {
 
 describe('retry banner', () => {
   it('shows while the bootstrap has failed, with a spinner while one runs', async () => {
-    const { state } = makeState();
-    renderApp(state, { incoming: '/today' });
+    const { state } = renderAt('/today', aCouple());
     await settleFrames();
     expect(screen.queryByText(retryBannerText)).toBeNull();
     act(() => {
@@ -87,10 +84,11 @@ describe('retry banner', () => {
   });
 
   it('a failed manual retry says so; a successful one removes the banner', async () => {
-    const { state } = makeState();
+    const store = openCouple(aCouple());
+    const { state } = store;
     state.bootstrapFailed = true;
     const run = vi.spyOn(state, 'runCloudBootstrap').mockResolvedValueOnce(false);
-    renderApp(state, { incoming: '/today' });
+    renderAt('/today', store);
     await settleFrames();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await settleFrames(1);
@@ -108,9 +106,10 @@ describe('retry banner', () => {
   });
 
   it('a return to the foreground retries a failed bootstrap', async () => {
-    const { state } = makeState();
+    const store = openCouple(aCouple());
+    const { state } = store;
     const retry = vi.spyOn(state, 'retryCloudBootstrapIfNeeded').mockResolvedValue();
-    renderApp(state, { incoming: '/today' });
+    renderAt('/today', store);
     await settleFrames();
     document.dispatchEvent(new Event('visibilitychange'));
     expect(retry).toHaveBeenCalledTimes(1);
@@ -119,10 +118,11 @@ describe('retry banner', () => {
 
 describe('first-frame sequence', () => {
   it('restores the update task, re-confirms old terms (reading them in between), primes notifications, then checks for updates', async () => {
-    const { state, applyReminders } = makeState({ consentVersion: '2025-01-01', rationaleSeen: false });
+    const store = openCouple(aCouple({ core: { consentVersion: '2025-01-01', notificationRationaleSeen: false } }));
+    const { state, reminders: applyReminders } = store;
     stubReminders(state, true);
     const { services, calls } = fakeShellServices();
-    renderApp(state, { incoming: '/today', services });
+    renderAt('/today', store, { services });
     await settleFrames();
     expect(calls).toEqual(['restore']);
 
@@ -149,10 +149,11 @@ describe('first-frame sequence', () => {
   });
 
   it('declining the rationale marks it seen without priming', async () => {
-    const { state, applyReminders } = makeState({ rationaleSeen: false });
+    const store = openCouple(aCouple({ core: { notificationRationaleSeen: false } }));
+    const { state, reminders: applyReminders } = store;
     stubReminders(state, true);
     const { services, calls } = fakeShellServices();
-    renderApp(state, { incoming: '/today', services });
+    renderAt('/today', store, { services });
     await settleFrames();
     fireEvent.click(screen.getByRole('button', { name: '暂不' }));
     await settleFrames(1);
@@ -165,10 +166,11 @@ describe('first-frame sequence', () => {
     ['the service unavailable', { reminders: true, available: false, seen: false }, { primed: false, seen: false }],
     ['the rationale seen at an earlier launch', { reminders: true, available: true, seen: true }, { primed: true, seen: true }],
   ])('asks nothing with %s', async (_name, given, expected) => {
-    const { state } = makeState({ rationaleSeen: given.seen });
+    const store = openCouple(aCouple({ core: { notificationRationaleSeen: given.seen } }));
+    const { state } = store;
     stubReminders(state, given.reminders);
     const { services, calls } = fakeShellServices({ available: given.available });
-    renderApp(state, { incoming: '/today', services });
+    renderAt('/today', store, { services });
     await settleFrames();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect({ primed: services.notifications.primed, seen: state.notificationRationaleSeen }).toEqual(expected);
@@ -176,27 +178,28 @@ describe('first-frame sequence', () => {
   });
 
   it('a newer version from the daily check opens the update dialog', async () => {
-    const { state } = makeState();
-    const { services, updates } = fakeShellServices();
+    const store = openCouple(aCouple());
+    const { services, updates } = fakeShellServices({ platform: store.platform });
     vi.mocked(updates.service.autoCheckDaily).mockImplementation(async (onNewer) => onNewer(entry()));
-    renderApp(state, { incoming: '/today', services });
+    renderAt('/today', store, { services });
     expect(await screen.findByText('发现新版本 v1.3.0')).toBeTruthy();
   });
 
   it('the update code failing to load is logged; the sequence goes on without it', async () => {
-    const { state } = makeState();
-    const platform = createMemoryPlatform();
+    const store = openCouple(aCouple());
+    const { platform } = store;
     const services = memoryServices(platform, { updates: () => Promise.reject(new Error('offline')) });
-    renderApp(state, { incoming: '/today', services });
+    renderAt('/today', store, { services });
     await settleFrames();
     expect(platform.log.lines).toEqual(['restoreUpdateTask failed: Error: offline', 'autoCheckDaily failed: Error: offline']);
     expect(tabLabels()).toHaveLength(4);
   });
 
   it('does not ask a user who never consented to re-confirm', async () => {
-    const { state } = makeState();
+    const store = openCouple(aCouple());
+    const { state } = store;
     state.consentVersion = undefined;
-    renderApp(state, { incoming: '/today' });
+    renderAt('/today', store);
     await settleFrames();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
