@@ -6,7 +6,7 @@
 import type { AppUser, CheckupRecord, JsonObject } from '../models/models';
 import { profileFromRow } from '../services/cloud/rows';
 import { SignedUrlCache } from '../services/cloud/signed_url_cache';
-import { pendingOpsBackupKey } from '../services/cloud/sync_queue';
+import { pendingOpsBackupKey } from '../services/cloud/sync_keys';
 import type { AppState } from './app_state';
 import { isCloudPhotoPath } from './photo_paths';
 import { type CoreState, StateSection, corruptBackupKey, initialCore, legacyStateKey } from './state_sections';
