@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -285,11 +285,9 @@ export function OverlayFrame({
 export function SnackBarHost({ controller, bottomInset = 0 }: { controller: SnackBarController; bottomInset?: number }) {
   const current = useSyncExternalStore(controller.subscribe, () => controller.current);
   // Keep the last one rendered while it slides out.
-  const last = useRef<ShownSnackBar | undefined>(undefined);
-  useEffect(() => {
-    if (current) last.current = current;
-  }, [current]);
-  const shown = current ?? last.current;
+  const [last, setLast] = useState<ShownSnackBar | undefined>(current);
+  if (current !== undefined && current !== last) setLast(current);
+  const shown = current ?? last;
   if (!shown) return null;
   const warning = shown.options.tone === 'warning';
   return (

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator, usePageRoute } from '../ui/app_navigator';
+import { useLatest } from '../ui/use_latest';
 import type { ChangeNotifier } from '../models/change_notifier';
 import { useUi, type SnackBarHandle } from '../ui/ui_service';
 
@@ -31,8 +32,7 @@ export function ExitConfirmScope({
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const snack = useRef<SnackBarHandle | undefined>(undefined);
   const mounted = useRef(false);
-  const latest = useRef({ currentIndex, onBackToFirst, windowMs });
-  latest.current = { currentIndex, onBackToFirst, windowMs };
+  const latest = useLatest({ currentIndex, onBackToFirst, windowMs });
 
   const disarm = () => {
     clearTimeout(timer.current);
@@ -66,8 +66,7 @@ export function ExitConfirmScope({
       navigator.exitApp();
     }
   };
-  const handler = useRef(handleBack);
-  handler.current = handleBack;
+  const handler = useLatest(handleBack);
 
   useEffect(() => {
     mounted.current = true;
@@ -78,7 +77,7 @@ export function ExitConfirmScope({
       clearTimeout(timer.current);
       timer.current = undefined;
     };
-  }, [navigator, route.id]);
+  }, [navigator, route.id, handler]);
 
   useEffect(() => routeChanges.subscribe(() => disarm()), [routeChanges]);
 

@@ -9,6 +9,7 @@ import { alpha } from '@mui/material/styles';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { appNavigatorKey, NavigatorContext, PageRouteContext } from '../ui/app_navigator';
 import { rem } from '../ui/theme';
+import { useLatest } from '../ui/use_latest';
 import type { UpdateDownloadController, UpdateDownloadPhase } from '../services/update_download_controller';
 import { UpdateInfo } from '../services/update_service';
 import { roundHalfAwayFromZero } from '../util/num';
@@ -84,8 +85,7 @@ function UpdateDialog({ info, controller, close, ui }: UpdateDialogProps) {
   const busy = shown.phase === 'downloading' || shown.phase === 'installing';
   const forced = UpdateInfo.isForced(info);
   const closable = !forced && !busy;
-  const closableRef = useRef(closable);
-  closableRef.current = closable;
+  const closableRef = useLatest(closable);
 
   // A package downloaded in the background is offered for installation as soon as the dialog opens.
   const mounted = useRef(false);
@@ -111,7 +111,7 @@ function UpdateDialog({ info, controller, close, ui }: UpdateDialogProps) {
       if (closableRef.current) close();
     });
     return () => navigator.setBackHandler(route.id, undefined);
-  }, [route, navigator, close]);
+  }, [route, navigator, close, closableRef]);
 
   // The overlay frame closes a dialog on Escape and, once dismissible, on a tap
   // outside; while the dialog may not close, both are held back before they reach it.
@@ -137,7 +137,7 @@ function UpdateDialog({ info, controller, close, ui }: UpdateDialogProps) {
       window.removeEventListener('mousedown', onOutside, true);
       window.removeEventListener('click', onOutside, true);
     };
-  }, []);
+  }, [closableRef]);
 
   const moveToBackground = () => {
     controller.moveToBackground();

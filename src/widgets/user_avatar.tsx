@@ -7,6 +7,7 @@ import ManIcon from '@mui/icons-material/Man';
 import PersonIcon from '@mui/icons-material/Person';
 import PregnantWomanIcon from '@mui/icons-material/PregnantWoman';
 import Box from '@mui/material/Box';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
 import { rem } from '../ui/theme';
 import { AppUser } from '../models/people';
@@ -18,9 +19,9 @@ export function avatarLabel(user: AppUser | undefined): string {
   return user === undefined ? '头像' : `${user.nickname}的头像`;
 }
 
-function roleIcon(user: AppUser | undefined): SvgIconComponent {
-  if (user === undefined) return PersonIcon;
-  return user.role === 'father' ? ManIcon : PregnantWomanIcon;
+function RoleIcon({ user, ...props }: { user: AppUser | undefined } & SvgIconProps) {
+  if (user === undefined) return <PersonIcon {...props} />;
+  return user.role === 'father' ? <ManIcon {...props} /> : <PregnantWomanIcon {...props} />;
 }
 
 export type UserAvatarProps = {
@@ -49,7 +50,6 @@ export function UserAvatar({ user, size, borderColor, borderWidth = 0, backgroun
   const [brokenUrl, setBrokenUrl] = useState<string | undefined>(undefined);
   const [loadedUrl, setLoadedUrl] = useState<string | undefined>(undefined);
   const showImage = url !== undefined && url !== brokenUrl;
-  const Icon = roleIcon(user);
   const ring = borderWidth > 0 && borderColor !== undefined;
 
   return (
@@ -73,7 +73,7 @@ export function UserAvatar({ user, size, borderColor, borderWidth = 0, backgroun
         justifyContent: 'center',
       }}
     >
-      <Icon aria-hidden sx={{ fontSize: rem(size * 0.56), color: 'primary.main' }} />
+      <RoleIcon user={user} aria-hidden sx={{ fontSize: rem(size * 0.56), color: 'primary.main' }} />
       {showImage && (
         <Box
           component="img"

@@ -66,7 +66,7 @@ function violation(from: ImportLine): string | undefined {
     const [, areaA] = from.file.split('/');
     const [, areaB, name] = from.target.split('/');
     if (areaA !== areaB) return `${where}: a page area imports another area`;
-    if (/_page$/.test(name ?? '') && from.target !== from.file.replace(/\.tsx?$/, '')) return `${where}: a page imports another page`;
+    if ((name ?? '').endsWith('_page') && from.target !== from.file.replace(/\.tsx?$/, '')) return `${where}: a page imports another page`;
     return undefined;
   }
   if (a === b) return undefined;
