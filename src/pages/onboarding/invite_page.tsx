@@ -43,12 +43,13 @@ export function apkDownloadUrl(siteUrl: string): string {
   return `${siteUrl.trim().replace(/\/+$/, '')}/plumwick.apk`;
 }
 
-/** The invitation text the share button sends. */
+/** The invitation text the share button sends; without a web site address it has no download line. */
 export function invitationText(code: string, siteUrl: string = siteUrlSetting): string {
+  const download = siteUrl.trim() === '' ? '' : '安卓下载（点开直接装）：' + apkDownloadUrl(siteUrl) + '\n\n';
   return (
-    '我在用「Plumwick」记录我们的孕育日常，给你也留好了位置：装上就能看到我每天的状态和产检安排，还有专门给你的任务和工具。\n\n安卓下载（点开直接装）：' +
-    apkDownloadUrl(siteUrl) +
-    '\n\n装好后选「准爸爸」身份，输入邀请码 ' +
+    '我在用「Plumwick」记录我们的孕育日常，给你也留好了位置：装上就能看到我每天的状态和产检安排，还有专门给你的任务和工具。\n\n' +
+    download +
+    '装好后选「准爸爸」身份，输入邀请码 ' +
     code +
     '，或在加入页扫我屏幕上的二维码。'
   );

@@ -2,7 +2,7 @@
 // invitation text or scanned from her screen. Once the state has a circle
 // the redirect moves him on; this page never navigates there itself.
 
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,7 +21,7 @@ import { useAppState } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
 import { mutedInk, pageColumnSx } from './onboarding_styles';
 import { PageScaffold } from '../../widgets/page_scaffold';
-import { inviteCodeInPastedText, parseInviteCode } from './invite_code';
+import { inviteCodeInPastedText, normalizeInviteCode, parseInviteCode } from './invite_code';
 import { ScanJoinPage } from './scan_join_page';
 
 export const joinTexts = {
@@ -50,6 +50,11 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
   const cloud = state.sync !== undefined;
 
   const join = async (typed: string) => {
+    // Typed codes meet the same rule as scanned and pasted ones, in both modes.
+    if (normalizeInviteCode(typed) === undefined) {
+      setError(joinTexts.malformed);
+      return;
+    }
     if (!cloud) {
       if (!state.joinCircleByCode(typed)) setError(joinTexts.malformed);
       return;
@@ -90,6 +95,15 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
     await join(scanned);
   };
 
+  // A code pasted into the field is read like the paste button's: the invitation text or a link gives its code.
+  const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
+    const found = inviteCodeInPastedText(event.clipboardData.getData('text/plain'));
+    if (found === undefined) return;
+    event.preventDefault();
+    setText(found);
+    setError(undefined);
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -124,7 +138,9 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
               enterKeyHint: 'done',
               'aria-label': '邀请码',
               onKeyDown,
-              style: { textAlign: 'center', fontSize: rem(24), letterSpacing: rem(8), fontWeight: 600, paddingLeft: rem(56), paddingRight: 0 },
+              onPaste,
+              // Shown in capitals as typed; the code is upper-cased when it is joined with.
+              style: { textAlign: 'center', textTransform: 'uppercase', fontSize: rem(24), letterSpacing: rem(8), fontWeight: 600, paddingLeft: rem(56), paddingRight: 0 },
             },
             input: {
               endAdornment: (

@@ -2,7 +2,7 @@
 // SMS code), the terms and privacy consent, then sign-in through the app state.
 // Once there is a current user the redirect moves on; this page never navigates there.
 
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -20,6 +20,7 @@ import { cssOfArgb, linearGradient, rem, withOpacity } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useUi } from '../../ui/ui_service';
 import { LegalPage, type LegalKind } from '../legal/legal_page';
+import { normalizePhone } from './phone_number';
 
 export const loginTexts = {
   badPhone: '请输入正确的 11 位手机号',
@@ -32,9 +33,9 @@ export const loginTexts = {
 
 const phonePattern = /^1[3-9]\d{9}$/;
 
-/** Eleven digits, the first 1 and the second 3 to 9, after trimming. */
+/** Eleven digits, the first 1 and the second 3 to 9, once spaces, dashes and "+86" are dropped. */
 export function phoneValid(text: string): boolean {
-  return phonePattern.test(text.trim());
+  return phonePattern.test(normalizePhone(text));
 }
 
 const backgrounds = {
@@ -167,7 +168,7 @@ export function LoginPage() {
     setBusy(true);
     setError(undefined);
     try {
-      const seconds = await state.requestOtp(phone.trim());
+      const seconds = await state.requestOtp(normalizePhone(phone));
       if (!route.isActive()) return;
       startCountdown(seconds);
       ui.showSnackBar(loginTexts.codeSent, { duration: 4000 });
@@ -189,7 +190,7 @@ export function LoginPage() {
     if (working.current) return;
     state.recordConsent();
     if (!cloud) {
-      state.login(phone.trim());
+      state.login(normalizePhone(phone));
       return;
     }
     if (code.trim() === '') {
@@ -200,7 +201,7 @@ export function LoginPage() {
     setBusy(true);
     setError(undefined);
     try {
-      const answer = await state.verifyOtpAndLogin(code.trim(), phone.trim());
+      const answer = await state.verifyOtpAndLogin(code.trim(), normalizePhone(phone));
       if (!route.isActive()) return;
       setBusy(false);
       setError(answer);
@@ -214,6 +215,16 @@ export function LoginPage() {
     event.preventDefault();
     if (cloud) codeField.current?.focus();
     else if (!busy) void submit();
+  };
+
+  // A pasted "+86 138 0013 8000" is longer than the field takes: it goes in without its spaces and country code.
+  const onPhonePaste = (event: ClipboardEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const pasted = event.clipboardData.getData('text/plain');
+    const start = input.selectionStart ?? input.value.length;
+    const end = input.selectionEnd ?? input.value.length;
+    event.preventDefault();
+    setPhone(normalizePhone(input.value.slice(0, start) + pasted + input.value.slice(end)));
   };
 
   const onCodeKey = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -275,13 +286,13 @@ export function LoginPage() {
         <TextField
           label="手机号"
           value={phone}
-          onChange={(event) => setPhone(event.target.value)}
+          onChange={(event) => setPhone(normalizePhone(event.target.value))}
           type="tel"
           autoComplete="tel"
           fullWidth
           sx={{ mt: rem(40) }}
           slotProps={{
-            htmlInput: { maxLength: 11, inputMode: 'tel', enterKeyHint: cloud ? 'next' : 'done', onKeyDown: onPhoneKey },
+            htmlInput: { maxLength: 11, inputMode: 'tel', enterKeyHint: cloud ? 'next' : 'done', onKeyDown: onPhoneKey, onPaste: onPhonePaste },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
