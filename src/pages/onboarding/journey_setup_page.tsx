@@ -26,7 +26,7 @@ import { addCalendarDays, addDays, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showDatePickerDialog } from '../../widgets/picker_dialogs';
-import { useUi } from '../../ui/ui_service';
+import { useUi, type SnackBarHandle } from '../../ui/ui_service';
 
 const SetupChoice = ['preparing', 'pregnant', 'born'] as const;
 type SetupChoice = (typeof SetupChoice)[number];
@@ -198,6 +198,8 @@ export function JourneySetupPage() {
   const [period, setPeriod] = useState(5);
   // A second tap before the redirect leaves the page must not create anything again.
   const finished = useRef(false);
+  // "Choose a date first" goes away once a date is chosen.
+  const missingDate = useRef<SnackBarHandle | undefined>(undefined);
   const now = state._now();
 
   const pick = async (title: string, first: Date, initial: Date, set: (d: Date) => void) => {
@@ -205,6 +207,8 @@ export function JourneySetupPage() {
     const picked = await showDatePickerDialog(ui, { title, minDate: first, maxDate: opened, initial });
     if (picked === undefined || !route.isActive()) return;
     set(localDate(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+    missingDate.current?.close();
+    missingDate.current = undefined;
   };
 
   const pickLmp = () => {
@@ -232,7 +236,7 @@ export function JourneySetupPage() {
     }
     if (message !== undefined) {
       finished.current = false;
-      ui.showSnackBar(message, { duration: 4000 });
+      missingDate.current = ui.showSnackBar(message, { duration: 4000 });
     }
   };
 
