@@ -16,7 +16,7 @@ import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
-import { rem } from '../../ui/theme';
+import { dp, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
 import { mutedInk, pageColumnSx } from './onboarding_styles';
@@ -128,7 +128,7 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
           fullWidth
           autoComplete="off"
           error={error !== undefined}
-          sx={{ mt: rem(28) }}
+          sx={{ mt: rem(28), containerType: 'inline-size' }}
           slotProps={{
             htmlInput: {
               maxLength: 6,
@@ -139,8 +139,18 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
               'aria-label': '邀请码',
               onKeyDown,
               onPaste,
-              // Shown in capitals as typed; the code is upper-cased when it is joined with.
-              style: { textAlign: 'center', textTransform: 'uppercase', fontSize: rem(24), letterSpacing: rem(8), fontWeight: 600, paddingLeft: rem(56), paddingRight: 0 },
+              // Shown in capitals as typed; the code is upper-cased when it is joined with. Six
+              // wide letters (under 9 em with their spacing) stay whole beside the paste button
+              // at any text scale: the size gives way only when they would not fit.
+              style: {
+                textAlign: 'center',
+                textTransform: 'uppercase',
+                fontSize: `min(${rem(24)}, calc((100cqi - ${dp(120)}) / 9))`,
+                letterSpacing: '0.3333em',
+                fontWeight: 600,
+                paddingLeft: dp(56),
+                paddingRight: 0,
+              },
             },
             input: {
               endAdornment: (

@@ -20,7 +20,7 @@ import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useTheme } from '@mui/material/styles';
 import { usePageRoute } from '../../ui/app_navigator';
-import { rem } from '../../ui/theme';
+import { dp, rem } from '../../ui/theme';
 import type { AppState } from '../../state/app_state';
 import { addCalendarDays, addDays, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
@@ -143,6 +143,23 @@ function SectionTitle({ title, hint }: { title: string; hint?: string }) {
   );
 }
 
+/**
+ * The value label slides along its thumb as the value moves: at the minimum
+ * it lies to the right of the thumb, at the maximum to the left, so it never
+ * passes the slider's ends (and the screen's edge).
+ */
+function valueLabelSx(fraction: number) {
+  const shift = `translateX(${(0.5 - fraction) * 100}%)`;
+  return {
+    '& .MuiSlider-valueLabel': {
+      transform: `translateY(-100%) ${shift} scale(0)`,
+      transformOrigin: `${fraction * 100}% 100%`,
+      '&::before': { left: `${fraction * 100}%` },
+    },
+    '& .MuiSlider-valueLabel.MuiSlider-valueLabelOpen': { transform: `translateY(-100%) ${shift} scale(1)` },
+  } as const;
+}
+
 function DaysSlider({ label, value, min, max, onChange }: { label: string; value: number; min: number; max: number; onChange: (v: number) => void }) {
   return (
     <Box>
@@ -156,7 +173,7 @@ function DaysSlider({ label, value, min, max, onChange }: { label: string; value
         valueLabelFormat={(v) => `${v} 天`}
         onChange={(_, v) => onChange(Math.round(v as number))}
         slotProps={{ input: { 'aria-label': label.replace('：', '') } }}
-        sx={{ mt: rem(4) }}
+        sx={{ mt: rem(4), ...valueLabelSx((value - min) / (max - min)) }}
       />
     </Box>
   );
@@ -248,7 +265,7 @@ export function JourneySetupPage() {
         sx={{
           maxWidth: rem(420),
           mx: 'auto',
-          px: rem(20),
+          px: dp(20),
           pt: rem(12),
           pb: `calc(${rem(32)} + env(safe-area-inset-bottom))`,
           display: 'flex',

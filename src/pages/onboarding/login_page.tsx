@@ -16,7 +16,7 @@ import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator, usePageRoute, type AppNavigator } from '../../ui/app_navigator';
-import { cssOfArgb, linearGradient, rem, withOpacity } from '../../ui/theme';
+import { cssOfArgb, dp, linearGradient, rem, withOpacity } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useUi } from '../../ui/ui_service';
 import { LegalPage, type LegalKind } from '../legal/legal_page';
@@ -252,7 +252,7 @@ export function LoginPage() {
         sx={{
           maxWidth: rem(420),
           mx: 'auto',
-          px: rem(24),
+          px: dp(24),
           pt: `calc(${rem(56)} + env(safe-area-inset-top))`,
           pb: `calc(${rem(32)} + env(safe-area-inset-bottom))`,
           display: 'flex',
