@@ -31,16 +31,19 @@ async function controlProblems(page: Page, within = 'body'): Promise<string[]> {
         const style = getComputedStyle(el);
         return r.width > 0 && r.height > 0 && style.visibility !== 'hidden';
       });
-      // Nothing is wider than its box: a page or dialog that scrolls sideways has cut something off.
+      // Nothing sticks out sideways from a box that hides or scrolls its overflow: that would be cut off.
+      // (Invisible tap areas may reach past a box; only elements count.)
       for (const box of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
         if (box.closest('[inert], [aria-hidden="true"]')) continue;
         const st = getComputedStyle(box);
-        if (st.overflowX === 'visible' || box.clientWidth === 0) continue;
-        if (box.scrollWidth > box.clientWidth + 1) {
-          const edge = box.getBoundingClientRect().right;
-          const past = [...box.querySelectorAll<HTMLElement>('*')].filter((e) => e.getBoundingClientRect().right > edge + 1).pop();
-          const what = past ? ` (${past.tagName.toLowerCase()}.${String(past.getAttribute('class') ?? '').split(' ').pop()} in "${(past.parentElement?.textContent ?? '').slice(0, 16)}" ends at ${Math.round(past.getBoundingClientRect().right)})` : '';
-          problems.push(`${box.tagName.toLowerCase()}.${String(box.className).split(' ')[0]} is ${box.scrollWidth} px wide in ${box.clientWidth}${what}`);
+        if (st.overflowX === 'visible' || box.clientWidth === 0 || box.scrollWidth <= box.clientWidth + 1) continue;
+        const edge = box.getBoundingClientRect();
+        const past = [...box.querySelectorAll<HTMLElement>('*')].filter((e) => {
+          const r = e.getBoundingClientRect();
+          return r.width > 0 && (r.right > edge.right + 1 || r.left < edge.left - 1);
+        }).pop();
+        if (past !== undefined) {
+          problems.push(`${box.tagName.toLowerCase()}.${String(box.className).split(' ')[0]} is ${box.scrollWidth} px wide in ${box.clientWidth} (${past.tagName.toLowerCase()}.${String(past.getAttribute('class') ?? '').split(' ').pop()} in "${(past.parentElement?.textContent ?? '').slice(0, 16)}" spans ${Math.round(past.getBoundingClientRect().left)}..${Math.round(past.getBoundingClientRect().right)})`);
         }
       }
       const name = (el: HTMLElement) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24)}"`;

@@ -1075,7 +1075,7 @@ export const AppTheme = {
         // field pattern's single M and d shown without leading zeros (2026年1月2日).
         MuiDatePickerToolbar: {
           defaultProps: { toolbarFormat: 'M月d日 EEEE' },
-          styleOverrides: { title: { fontSize: rem(26), fontWeight: 700, letterSpacing: 0, overflowWrap: 'anywhere' } },
+          styleOverrides: { title: { fontSize: rem(26), fontWeight: 700, letterSpacing: 0, wordBreak: 'keep-all' } },
         },
         // Large text on a narrow phone: the picker is as wide as its dialog allows (at most its
         // own 320), the toolbar's date wraps instead of widening it, and the calendar's day
@@ -1087,16 +1087,34 @@ export const AppTheme = {
             contentWrapper: { minWidth: 0 },
           },
         },
+        // Every day, arrow and switch is a 44 px target: days sit 44 apart (36 drawn), which
+        // makes the calendar 24 taller than the toolkit's own.
         MuiDateCalendar: {
-          styleOverrides: { root: { width: '100%', maxWidth: dp(320), minWidth: 0 } },
+          styleOverrides: { root: { width: '100%', maxWidth: dp(320), minWidth: 0, height: dp(364), maxHeight: dp(364) } },
+        },
+        MuiDayCalendar: {
+          styleOverrides: {
+            weekDayLabel: { margin: `0 ${dp(4)}` },
+            weekContainer: { margin: 0, padding: `${dp(4)} 0` },
+            slideTransition: { minHeight: dp(6 * minTouchTarget) },
+            loadingContainer: { minHeight: dp(6 * minTouchTarget) },
+          },
         },
         MuiPickersCalendarHeader: {
           // The header's format prop is missing from its theme type.
           defaultProps: { format: calendarHeaderFormat } as object,
-          styleOverrides: { root: { paddingLeft: dp(16) }, label: { whiteSpace: 'nowrap' } },
+          styleOverrides: {
+            root: { paddingLeft: dp(16), paddingRight: dp(8), minHeight: dp(minTouchTarget), maxHeight: dp(minTouchTarget) },
+            label: { whiteSpace: 'nowrap' },
+            switchViewButton: { padding: dp(10) },
+            switchViewIcon: { fontSize: dp(24) },
+          },
         },
         MuiPickersArrowSwitcher: {
-          styleOverrides: { spacer: { width: dp(12) } },
+          styleOverrides: {
+            spacer: { width: dp(4), pointerEvents: 'none' },
+            button: { margin: 0, ...touchTargetSx, '& .MuiSvgIcon-root': { fontSize: dp(24) } },
+          },
         },
         MuiDateField: { defaultProps: { shouldRespectLeadingZeros: true } },
         MuiTimeField: { defaultProps: { shouldRespectLeadingZeros: true } },
@@ -1115,6 +1133,8 @@ export const AppTheme = {
         MuiPickerDay: {
           styleOverrides: {
             root: {
+              '--PickerDay-horizontalMargin': dp(4),
+              '&::after': { content: '""', position: 'absolute', inset: dp(-4) },
               fontSize: rem(13.5),
               '&.Mui-selected': { backgroundColor: scheme.primary, color: scheme.onPrimary },
               '&.Mui-selected:hover, &.Mui-selected:focus': { backgroundColor: scheme.primary },

@@ -202,10 +202,10 @@ export function InvitePage() {
             他在「加入家庭圈」页点「扫码加入」，扫一下就好
           </Typography>
           <Box sx={{ mt: rem(8), display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: dp(8) }}>
-            <Button variant="text" startIcon={<ContentCopyRounded />} onClick={() => void copy()}>
+            <Button variant="text" startIcon={<ContentCopyRounded />} onClick={() => void copy()} sx={touchTargetSx}>
               复制
             </Button>
-            <Button variant="text" startIcon={<ShareRounded />} onClick={() => void share()}>
+            <Button variant="text" startIcon={<ShareRounded />} onClick={() => void share()} sx={touchTargetSx}>
               分享给他
             </Button>
           </Box>

@@ -16,7 +16,7 @@ import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
-import { dp, rem } from '../../ui/theme';
+import { dp, rem, touchTargetSx } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
 import { mutedInk, pageColumnSx } from './onboarding_styles';
@@ -157,7 +157,7 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
                 <InputAdornment position="end">
                   <Tooltip title="粘贴邀请码">
                     <span>
-                      <IconButton aria-label="粘贴邀请码" disabled={busy} onClick={() => void paste()} edge="end" sx={{ color: 'primary.main' }}>
+                      <IconButton aria-label="粘贴邀请码" disabled={busy} onClick={() => void paste()} edge="end" sx={{ color: 'primary.main', ...touchTargetSx }}>
                         <ContentPasteRounded />
                       </IconButton>
                     </span>
@@ -192,7 +192,7 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
           {cloud ? joinTexts.cloudNote : joinTexts.localNote}
         </Typography>
 
-        <Button variant="text" disabled={busy} onClick={() => state.resetRoleChoice()} sx={{ mt: rem(12) }}>
+        <Button variant="text" disabled={busy} onClick={() => state.resetRoleChoice()} sx={{ mt: rem(12), ...touchTargetSx }}>
           身份选错了？返回重选身份
         </Button>
       </Box>

@@ -20,7 +20,7 @@ import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useTheme } from '@mui/material/styles';
 import { usePageRoute } from '../../ui/app_navigator';
-import { dp, rem } from '../../ui/theme';
+import { dp, rem, touchTargetSx } from '../../ui/theme';
 import type { AppState } from '../../state/app_state';
 import { addCalendarDays, addDays, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
@@ -173,7 +173,8 @@ function DaysSlider({ label, value, min, max, onChange }: { label: string; value
         valueLabelFormat={(v) => `${v} 天`}
         onChange={(_, v) => onChange(Math.round(v as number))}
         slotProps={{ input: { 'aria-label': label.replace('：', '') } }}
-        sx={{ mt: rem(4), ...valueLabelSx((value - min) / (max - min)) }}
+        // A 44 px band to tap or drag in; the rail and thumb are drawn as before.
+        sx={{ mt: rem(4), py: dp(20), ...valueLabelSx((value - min) / (max - min)) }}
       />
     </Box>
   );
@@ -285,7 +286,7 @@ export function JourneySetupPage() {
             if (next !== null) setChoice(next);
           }}
           aria-label="当前阶段"
-          sx={{ '& .MuiToggleButton-root': { py: rem(10), fontSize: rem(15), fontWeight: 600 } }}
+          sx={{ '& .MuiToggleButton-root': { py: rem(10), fontSize: rem(15), fontWeight: 600, ...touchTargetSx } }}
         >
           {SetupChoice.map((c) => (
             <ToggleButton key={c} value={c}>
@@ -338,7 +339,7 @@ export function JourneySetupPage() {
         <Button variant="contained" size="large" onClick={submit} sx={{ mt: rem(12), minHeight: rem(52), borderRadius: rem(26), fontSize: rem(16), fontWeight: 600 }}>
           完成设置
         </Button>
-        <Button variant="text" onClick={() => state.resetRoleChoice()} sx={{ alignSelf: 'center' }}>
+        <Button variant="text" onClick={() => state.resetRoleChoice()} sx={{ alignSelf: 'center', ...touchTargetSx }}>
           我不是准妈妈？返回重选身份
         </Button>
       </Box>

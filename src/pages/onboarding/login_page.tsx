@@ -16,7 +16,7 @@ import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator, usePageRoute, type AppNavigator } from '../../ui/app_navigator';
-import { cssOfArgb, dp, linearGradient, rem, withOpacity } from '../../ui/theme';
+import { cssOfArgb, dp, linearGradient, minTouchTarget, rem, touchTargetSx, withOpacity } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useUi } from '../../ui/ui_service';
 import { LegalPage, type LegalKind } from '../legal/legal_page';
@@ -59,7 +59,7 @@ function AgreementLinks({ navigator, stop = false }: { navigator: AppNavigator; 
         if (stop) event.stopPropagation();
         pushLegal(navigator, kind);
       }}
-      sx={{ color: 'primary.main', fontWeight: 600, fontSize: 'inherit', verticalAlign: 'baseline', lineHeight: 'inherit' }}
+      sx={{ color: 'primary.main', fontWeight: 600, fontSize: 'inherit', verticalAlign: 'baseline', lineHeight: 'inherit', ...touchTargetSx }}
     >
       {text}
     </Link>
@@ -326,7 +326,7 @@ export function LoginPage() {
                       variant="text"
                       disabled={busy || countdown > 0}
                       onClick={() => void sendCode()}
-                      sx={{ minWidth: 0, whiteSpace: 'nowrap', px: rem(8) }}
+                      sx={{ minWidth: 0, whiteSpace: 'nowrap', px: rem(8), ...touchTargetSx }}
                     >
                       {countdown < 1 ? '获取验证码' : `${countdown} 秒后重发`}
                     </Button>
@@ -344,7 +344,7 @@ export function LoginPage() {
         <Box
           data-part="agreement-row"
           onClick={() => setAgreed(!agreedNow.current)}
-          sx={{ mt: rem(16), display: 'flex', alignItems: 'center', cursor: 'pointer', ml: rem(-10), userSelect: 'none' }}
+          sx={{ mt: rem(16), display: 'flex', alignItems: 'center', cursor: 'pointer', ml: `calc(${rem(9)} - ${dp(minTouchTarget / 2)})`, userSelect: 'none' }}
         >
           <Checkbox
             checked={agreed}
@@ -352,6 +352,8 @@ export function LoginPage() {
             onChange={(event) => setAgreed(event.target.checked)}
             slotProps={{ input: { 'aria-label': '我已阅读并同意用户协议与隐私政策' } }}
             size="small"
+            // The drawn box keeps its size; the target around it is 44 x 44.
+            sx={{ flexShrink: 0, minWidth: dp(minTouchTarget), minHeight: dp(minTouchTarget), p: 0 }}
           />
           <Typography component="span" sx={{ fontSize: rem(13), lineHeight: 1.6, color: 'text.secondary' }}>
             我已阅读并同意

@@ -11,7 +11,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { usePageRoute } from '../../ui/app_navigator';
-import { rem } from '../../ui/theme';
+import { rem, touchTargetSx } from '../../ui/theme';
 import type { CameraFailure } from '../../platform/qr_scanner';
 import { useDevicePorts } from '../../widgets/device_ports';
 import { useUi } from '../../ui/ui_service';
@@ -78,7 +78,7 @@ export function ScanJoinPage() {
       />
       <AppBar position="absolute" sx={{ bgcolor: 'transparent', color: white, pt: 'env(safe-area-inset-top)', transition: 'none' }}>
         <Toolbar sx={{ gap: rem(4), px: rem(4) }}>
-          <IconButton aria-label="返回" onClick={() => route.pop()} sx={{ p: rem(12), color: white }}>
+          <IconButton aria-label="返回" onClick={() => route.pop()} sx={{ p: rem(12), color: white, ...touchTargetSx }}>
             <ArrowBackRounded />
           </IconButton>
           <Typography variant="titleLarge" component="h1" noWrap sx={{ color: white }}>
