@@ -120,3 +120,32 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test.describe('pasted phone numbers', () => {
+  for (const pasted of ['+86 138 0013 8000', '138 0013 8000', '138-0013-8000', '8613800138000']) {
+    test(`"${pasted}" pasted signs in as 13800138000`, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await fixClock(page);
+      await page.goto('/login');
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      const phone = page.getByRole('textbox', { name: '手机号' });
+      await phone.focus();
+      await page.keyboard.press('ControlOrMeta+V');
+      await expect(phone).toHaveValue('13800138000');
+      await page.getByRole('checkbox').check();
+      await page.getByRole('button', { name: '登录 / 注册' }).click();
+      await expect(page).toHaveURL(/\/role$/);
+      // The role page names the user after the number's last four digits.
+      await page.getByText('我是准妈妈').click();
+      await expect(page).toHaveURL(/\/journey-setup$/);
+    });
+  }
+
+  test('a typed number with spaces loses them as it is typed', async ({ page }) => {
+    await fixClock(page);
+    await page.goto('/login');
+    const phone = page.getByRole('textbox', { name: '手机号' });
+    await phone.pressSequentially('139 1234 5678');
+    await expect(phone).toHaveValue('13912345678');
+  });
+});
