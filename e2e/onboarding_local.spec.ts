@@ -81,6 +81,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await pickDate(page, lmpRow, '选择末次月经第一天', '2026年4月', 1);
     await expect(preview).toHaveText('当前孕 21 周 6 天 · 预产期 2027年1月6日');
     await page.screenshot({ path: `${shotDir}/journey-preview-${scheme}.png` });
+    // The closed picker's backdrop fades out over the page: colours are read once it is gone.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expect(page.locator('.MuiBackdrop-root')).toHaveCount(0);
     a11y.push(...(await seriousViolations(page, 'journey setup')));
 
     await page.getByRole('button', { name: '备孕中' }).click();
