@@ -194,6 +194,20 @@ for (const size of widths) {
         expect(await controlProblems(page)).toEqual([]);
       });
 
+      test('role: every control inside the screen', async ({ page }) => {
+        await open(page, { role: 'mother', roleChosen: false }, '/role', scale);
+        await shoot(page, `role-${tag}`);
+        expect(await controlProblems(page)).toEqual([]);
+      });
+
+      test('scan page without a camera: its message and back arrow inside the screen', async ({ page }) => {
+        await open(page, { role: 'father' }, '/join', scale);
+        await page.getByRole('button', { name: '扫她屏幕上的二维码加入' }).click();
+        await expect(page.getByText(/相机|摄像头/).first()).toBeVisible();
+        await shoot(page, `scan-${tag}`);
+        expect(await controlProblems(page)).toEqual([]);
+      });
+
       test('join: every control inside the screen', async ({ page }) => {
         await open(page, { role: 'father' }, '/join', scale);
         await page.getByRole('textbox', { name: '邀请码' }).fill('WWMMWW');

@@ -111,8 +111,8 @@ function DateRow({ icon: Icon, text, chosen, label, onTap }: { icon: SvgIconComp
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: rem(12),
-        px: rem(16),
+        gap: dp(12),
+        px: dp(16),
         minHeight: rem(56),
         borderRadius: rem(16),
         border: `1px solid ${theme.palette.divider}`,
@@ -121,11 +121,11 @@ function DateRow({ icon: Icon, text, chosen, label, onTap }: { icon: SvgIconComp
         textAlign: 'left',
       }}
     >
-      <Icon aria-hidden sx={{ color: 'primary.main' }} />
+      <Icon aria-hidden sx={{ fontSize: dp(24), color: 'primary.main' }} />
       <Typography component="span" sx={{ flex: 1, fontSize: rem(16), fontWeight: chosen ? 600 : 400, color: chosen ? 'text.primary' : 'text.secondary' }}>
         {text}
       </Typography>
-      <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />
+      <ChevronRightRounded aria-hidden sx={{ fontSize: dp(24), color: 'text.secondary' }} />
     </ButtonBase>
   );
 }
