@@ -47,7 +47,9 @@ async function hitAreas(page: Page, within: string): Promise<Target[]> {
   );
 }
 
+// The measured sizes go with the report; set PLUMWICK_PRINT_TARGETS=1 to see them.
 function tooSmall(targets: readonly Target[]): string[] {
+  if (process.env.PLUMWICK_PRINT_TARGETS) console.log(targets.map((t) => `${t.name}: ${t.width} x ${t.height}`).join('\n'));
   return targets.filter((t) => t.width < 44 || t.height < 44).map((t) => `${t.name}: ${t.width} x ${t.height}`);
 }
 
