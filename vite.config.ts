@@ -17,7 +17,27 @@ export default defineConfig({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
       injectRegister: false,
-      manifest: false,
+      // Installable: a phone's browser offers to add it to the home screen, and it opens full-screen.
+      manifest: {
+        name: 'Plumwick',
+        short_name: 'Plumwick',
+        description: '夫妻两人的孕育导航仪',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        // The warm light theme: its page background and its brand colour.
+        background_color: '#fbf3f1',
+        theme_color: '#fbf3f1',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
       workbox: {
         globPatterns: ['**/*.{js,css,html,ttf,png,svg,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,

@@ -160,6 +160,33 @@ test.describe('tabs and Back', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('a reload on a full-screen page keeps its back arrow, and Back reaches /today', async ({ page }) => {
+    await fixClock(page);
+    await seedState(page, finishedMother);
+    await page.goto('about:blank');
+    await page.goto('/invite');
+    await expect(heading(page, '邀请另一半')).toBeVisible();
+    await page.reload();
+    await expect(heading(page, '邀请另一半')).toBeVisible();
+    await expect(page.getByRole('button', { name: '返回', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/today$/);
+    await expect(heading(page, '今天')).toBeVisible();
+    await expect(tab(page, '今天')).toBeVisible();
+
+    // The arrow leads there too.
+    await page.goto('/invite');
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(page).toHaveURL(/\/today$/);
+    await expect(tab(page, '今天')).toBeVisible();
+  });
+
+  test('a full-screen page opened before onboarding is finished still leads to the step, with nothing beneath', async ({ page }) => {
+    await open(page, { role: 'mother' }, '/invite');
+    await expect(page).toHaveURL(/\/journey-setup$/);
+    await expect(page.getByRole('button', { name: '返回', exact: true })).toHaveCount(0);
+  });
+
   test('Back closes a dialog before the page under it', async ({ page }) => {
     await open(page, finishedMother, '/records');
     await page.getByRole('button', { name: '体重' }).click();
@@ -272,6 +299,58 @@ test('the app loads and shows its page offline after a first visit', async ({ pa
   await expect(heading(page, '今天')).toBeVisible();
   await tab(page, '记录').click();
   await expect(heading(page, '记录')).toBeVisible();
+});
+
+test('installable: the manifest is served and parsed, its icons load, and the service worker controls the page', async ({ page, request }) => {
+  await open(page, finishedMother, '/today');
+  await expect(tab(page, '今天')).toBeVisible();
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+  const served = await request.get(href!);
+  expect(served.ok()).toBe(true);
+  expect(served.headers()['content-type']).toMatch(/application\/manifest\+json/);
+  const manifest = (await served.json()) as {
+    name: string;
+    start_url: string;
+    display: string;
+    lang: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Plumwick', start_url: '/', display: 'standalone', lang: 'zh-CN', theme_color: '#fbf3f1', background_color: '#fbf3f1' });
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+
+  // The browser's own reading of the manifest.
+  const cdp = await page.context().newCDPSession(page);
+  const parsed = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; parsed?: { name?: string; display?: string; startUrl?: string } };
+  expect(parsed.errors).toEqual([]);
+  expect(parsed.url).toMatch(/\/manifest\.webmanifest$/);
+
+  // Each icon loads as an image of its size.
+  const sizes = await page.evaluate(async (srcs) => {
+    return Promise.all(
+      srcs.map(
+        (src) =>
+          new Promise<string>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(`${img.naturalWidth}x${img.naturalHeight}`);
+            img.onerror = () => resolve('failed');
+            img.src = src;
+          }),
+      ),
+    );
+  }, manifest.icons.map((i) => i.src));
+  expect(sizes).toEqual(manifest.icons.map((i) => i.sizes));
+
+  const controlled = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+    }
+    return navigator.serviceWorker.controller?.scriptURL ?? '';
+  });
+  expect(controlled).toMatch(/\/sw\.js$/);
 });
 
 test.describe('accessibility', () => {

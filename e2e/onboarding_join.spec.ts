@@ -81,6 +81,8 @@ test.describe('father joins in local mode', () => {
     ['an empty code', ''],
     ['a short code', 'AB2'],
     ['spaces', '      '],
+    ['six characters that are no letters or digits', '!!!!!!'],
+    ['a dash inside', 'AB-23C'],
   ] as const) {
     test(`refuses ${what} with its message`, async ({ page }) => {
       await open(page, father, '/join');
@@ -88,8 +90,28 @@ test.describe('father joins in local mode', () => {
       await joinButton(page).click();
       await expect(page.getByRole('alert')).toHaveText('邀请码为 6 位字母数字组合，请检查后重试');
       await expect(page).toHaveURL(/\/join$/);
+      await page.reload();
+      await expect(codeField(page)).toBeVisible();
+      await expect(page).toHaveURL(/\/join$/);
     });
   }
+
+  test('shows a typed code in capitals', async ({ page }) => {
+    await open(page, father, '/join');
+    await codeField(page).fill('ab23cd');
+    await expect(codeField(page)).toHaveCSS('text-transform', 'uppercase');
+    await joinButton(page).click();
+    await expect(page).toHaveURL(/\/today$/);
+  });
+
+  test('the invitation text pasted into the field gives its code', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await open(page, father, '/join');
+    await page.evaluate(() => navigator.clipboard.writeText('装好后选「准爸爸」身份，输入邀请码 h2j3k4，或在加入页扫我屏幕上的二维码。'));
+    await codeField(page).focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(codeField(page)).toHaveValue('H2J3K4');
+  });
 
   test('pastes the code out of the shared invitation text, or says the clipboard has none', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -136,7 +158,10 @@ test.describe('invite page', () => {
     await expect(page.getByText('邀请内容已复制，粘贴发给他即可')).toBeVisible();
     const shared = await page.evaluate(() => navigator.clipboard.readText());
     expect(shared).toContain(`输入邀请码 ${code}，或在加入页扫我屏幕上的二维码。`);
-    expect(shared).toContain('/plumwick.apk\n\n');
+    // This build has no web site address: no download line, which would be a broken link.
+    expect(shared).not.toContain('安卓下载');
+    expect(shared).not.toContain('plumwick.apk');
+    expect(shared).toBe(`我在用「Plumwick」记录我们的孕育日常，给你也留好了位置：装上就能看到我每天的状态和产检安排，还有专门给你的任务和工具。\n\n装好后选「准爸爸」身份，输入邀请码 ${code}，或在加入页扫我屏幕上的二维码。`);
     expect(errors).toEqual([]);
   });
 

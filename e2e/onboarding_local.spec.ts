@@ -81,6 +81,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await pickDate(page, lmpRow, '选择末次月经第一天', '2026年4月', 1);
     await expect(preview).toHaveText('当前孕 21 周 6 天 · 预产期 2027年1月6日');
     await page.screenshot({ path: `${shotDir}/journey-preview-${scheme}.png` });
+    // The closed picker's backdrop fades out over the page: colours are read once it is gone.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expect(page.locator('.MuiBackdrop-root')).toHaveCount(0);
     a11y.push(...(await seriousViolations(page, 'journey setup')));
 
     await page.getByRole('button', { name: '备孕中' }).click();
@@ -120,3 +123,32 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test.describe('pasted phone numbers', () => {
+  for (const pasted of ['+86 138 0013 8000', '138 0013 8000', '138-0013-8000', '8613800138000']) {
+    test(`"${pasted}" pasted signs in as 13800138000`, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await fixClock(page);
+      await page.goto('/login');
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      const phone = page.getByRole('textbox', { name: '手机号' });
+      await phone.focus();
+      await page.keyboard.press('ControlOrMeta+V');
+      await expect(phone).toHaveValue('13800138000');
+      await page.getByRole('checkbox').check();
+      await page.getByRole('button', { name: '登录 / 注册' }).click();
+      await expect(page).toHaveURL(/\/role$/);
+      // The role page names the user after the number's last four digits.
+      await page.getByText('我是准妈妈').click();
+      await expect(page).toHaveURL(/\/journey-setup$/);
+    });
+  }
+
+  test('a typed number with spaces loses them as it is typed', async ({ page }) => {
+    await fixClock(page);
+    await page.goto('/login');
+    const phone = page.getByRole('textbox', { name: '手机号' });
+    await phone.pressSequentially('139 1234 5678');
+    await expect(phone).toHaveValue('13912345678');
+  });
+});

@@ -75,9 +75,29 @@ function StorageUnavailable() {
   );
 }
 
+// Web Crypto and crypto.randomUUID exist only in a secure context (https, or localhost on this machine).
+function hasSecureContext(): boolean {
+  return window.isSecureContext && typeof globalThis.crypto?.randomUUID === 'function' && globalThis.crypto.subtle !== undefined;
+}
+
+function InsecureContext() {
+  return (
+    <main style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', padding: '1.5rem', textAlign: 'center', fontFamily: 'system-ui, sans-serif' }}>
+      <p style={{ margin: 0, fontSize: '1rem' }}>
+        当前网址不是安全连接，无法加密保存登录信息。请用 https:// 开头的地址打开，或在本机通过 localhost 访问。
+      </p>
+    </main>
+  );
+}
+
 // Start-up: each step waits for the one before, so the first frame shows the loaded state.
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  if (!hasSecureContext()) {
+    console.error('insecure context: Web Crypto and crypto.randomUUID are unavailable');
+    root.render(<InsecureContext />);
+    return;
+  }
   if (BackendConfig.isConfigured) void cloudCode().catch(() => {});
 
   // 1-2. The platform, with the preference store opened and every key loaded.

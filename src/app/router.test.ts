@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseLocation } from '../ui/app_navigator';
-import { matchRoute, redirectFor, routeTable, type RedirectState } from './router';
+import { buildRouter, matchRoute, redirectFor, routeTable, type RedirectState } from './router';
+import type { AppState } from '../state/app_state';
 
 function match(text: string) {
   const location = parseLocation(text);
@@ -174,5 +175,35 @@ describe('redirect', () => {
     ['father, /records/care', father, '/records/care', undefined],
   ])('%s', (_name, state, location, target) => {
     expect(redirectFor(state, parseLocation(location)!)).toBe(target);
+  });
+});
+
+describe('buildRouter: where the app starts', () => {
+  const finished = { onboardingRoute: '/today', sync: undefined, communityUserId: undefined, currentUser: { role: 'mother' } } as const;
+  const start = (state: RedirectState, incoming?: string) => buildRouter(state as unknown as AppState, { incoming });
+  const shape = (navigator: ReturnType<typeof start>) => ({
+    root: navigator.root.map((e) => (e.kind === 'page' ? e.location?.text : e.kind)),
+    tab: navigator.hasShell ? navigator.branch(navigator.branchIndex).map((e) => e.location?.text) : undefined,
+    location: navigator.location.text,
+  });
+
+  it.each<[string, RedirectState, string | undefined, ReturnType<typeof shape>]>([
+    // A reload on a full-screen page of a finished user: the shell lies beneath, so Back leads to "/today".
+    ['a full-screen page, finished', finished, '/invite', { root: ['shell', '/invite'], tab: ['/today'], location: '/invite' }],
+    ['a full-screen page with a query', finished, '/records/daily?type=mood', { root: ['shell', '/records/daily?type=mood'], tab: ['/today'], location: '/records/daily?type=mood' }],
+    ['a tab', finished, '/records', { root: ['shell'], tab: ['/records'], location: '/records' }],
+    ['a redirected full-screen page, finished', finished, '/join?code=AB23CD', { root: ['shell'], tab: ['/today'], location: '/today' }],
+    ['no link', finished, undefined, { root: ['shell'], tab: ['/today'], location: '/today' }],
+    // Unfinished: the step alone, nothing beneath it.
+    ['a full-screen page, unfinished', { ...finished, onboardingRoute: '/journey-setup' }, '/invite', { root: ['/journey-setup'], tab: undefined, location: '/journey-setup' }],
+    ['the step itself', { ...finished, onboardingRoute: '/join' }, '/join?code=AB23CD', { root: ['/join?code=AB23CD'], tab: undefined, location: '/join?code=AB23CD' }],
+  ])('%s', (_name, state, incoming, expected) => {
+    expect(shape(start(state, incoming))).toEqual(expected);
+  });
+
+  it('Back from the full-screen page opened at start shows the shell on "/today"', () => {
+    const navigator = start(finished, '/invite');
+    navigator.back();
+    expect(shape(navigator)).toEqual({ root: ['shell'], tab: ['/today'], location: '/today' });
   });
 });

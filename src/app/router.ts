@@ -287,6 +287,14 @@ export function buildRouter(state: AppState, options: RouterOptions = {}): AppNa
   const { incoming, ...rest } = options;
   const config = routerConfig(state, rest);
   const link = incoming === undefined ? undefined : parseLocation(incoming);
-  const start = link !== undefined && link.path !== '/' && matchRoute(link) !== undefined ? link.text : state.onboardingRoute;
-  return new AppNavigator(config, start);
+  const match = link !== undefined && link.path !== '/' ? matchRoute(link) : undefined;
+  if (link === undefined || match === undefined) return new AppNavigator(config, state.onboardingRoute);
+  // A full-screen page opened at start (a reload, a link) lies above the home
+  // shell once onboarding is finished, so its back arrow and Back lead to "/today".
+  if (match.branch === undefined && state.onboardingRoute === '/today') {
+    const navigator = new AppNavigator(config, '/today');
+    void navigator.push(link.text);
+    return navigator;
+  }
+  return new AppNavigator(config, link.text);
 }

@@ -204,6 +204,9 @@ describe('local demo join', () => {
     ['five characters between spaces', '  AB23C  '],
     ['seven characters', 'AB23CDE'],
     ['empty', '   '],
+    ['six characters that are no letters or digits', '!!!!!!'],
+    ['a dash inside', 'ab-23c'],
+    ['full-width letters and digits', 'ＡＢ２３ＣＤ'],
   ])('refuses %s and changes nothing', (_name, code) => {
     const { state, notifies } = makeStore();
     state.currentUser = father;
@@ -281,6 +284,7 @@ describe('cloud circle join', () => {
 
   it.each([
     ['a code that is not six characters', ' ab23c ', undefined, '邀请码为 6 位字母数字组合，请检查后重试'],
+    ['six characters that are no letters or digits', '!!!!!!', undefined, '邀请码为 6 位字母数字组合，请检查后重试'],
     ['an unknown code', 'ab23cd', async () => undefined, '找不到这个邀请码，请和她核对后再试'],
     [
       'a rate-limited join',

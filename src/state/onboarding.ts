@@ -39,9 +39,15 @@ export function genInviteCode(random: Pick<RandomSource, 'int'>): string {
   return code;
 }
 
-/** Length in characters (code points), so a surrogate pair counts once. */
-function characterCount(text: string): number {
-  return Array.from(text).length;
+const typedCodePattern = /^[A-Z0-9]{6}$/;
+
+/**
+ * A typed, pasted or scanned invite code as it is joined with: trimmed and
+ * upper-cased, six letters or digits; absent otherwise.
+ */
+export function normalizeInviteCode(text: string): string | undefined {
+  const code = text.trim().toUpperCase();
+  return typedCodePattern.test(code) ? code : undefined;
 }
 
 // ---- role ----
@@ -114,15 +120,15 @@ export function demoJourney(id: string, now: Date): PregnancyJourney {
   return { id, stage: 'pregnant', lmpDate: addDays(now, -140) };
 }
 
-/** Local mode: any six characters join a demo circle; false for another length. */
+/** Local mode: any six letters or digits join a demo circle; false for anything else. */
 export function joinCircleByCode(s: AppState, code: string): boolean {
-  const trimmed = code.trim();
-  if (characterCount(trimmed) !== inviteCodeLength) return false;
+  const normalized = normalizeInviteCode(code);
+  if (normalized === undefined) return false;
   const partner = demoPartnerOnJoining(s._newId());
   s.partnerUser = partner;
   const circle: FamilyCircle = {
     id: s._newId(),
-    inviteCode: trimmed.toUpperCase(),
+    inviteCode: normalized,
     motherUserId: partner.id,
     fatherUserId: s.currentUser?.id,
     isLocalDemo: true,
@@ -158,8 +164,8 @@ export const joinFailed = '加入失败，请检查网络后重试';
  * message to show; nothing local changes before the server answers with a circle.
  */
 export async function joinCircleByCodeCloud(s: AppState, code: string): Promise<string | undefined> {
-  const normalized = code.trim().toUpperCase();
-  if (characterCount(normalized) !== inviteCodeLength) return joinCodeMalformed;
+  const normalized = normalizeInviteCode(code);
+  if (normalized === undefined) return joinCodeMalformed;
   const sync = s.sync;
   if (sync === undefined) return joinFailed;
   let circle: FamilyCircle;

@@ -426,10 +426,30 @@ const chromes = {
 
 // ---- text theme ----
 
-/** Logical pixels as rem. */
+/** Logical pixels as rem: text and what is sized by its text. */
 export function rem(px: number): string {
   return `${px / 16}rem`;
 }
+
+/**
+ * Logical pixels that stay fixed at every text scale: gutters, icon boxes
+ * and fixed frames, so that large text never pushes a control off the screen.
+ */
+export function dp(px: number): string {
+  return `${px}px`;
+}
+
+/** The smallest box a finger can hit reliably. */
+export const minTouchTarget = 44;
+
+/**
+ * Grows an element's tappable area to at least 44 x 44 without changing what
+ * is drawn: an invisible box centred on it, as large as the element or larger.
+ */
+export const touchTargetSx = {
+  position: 'relative',
+  '&::after': { content: '""', position: 'absolute', inset: `min(0px, calc(50% - ${minTouchTarget / 2}px))` },
+} as const;
 
 export const textStyleNames = [
   'displayLarge',
@@ -666,7 +686,8 @@ export const AppTheme = {
         divider: scheme.outlineVariant,
       },
       shape: { borderRadius: 14 },
-      spacing: (factor: number) => `${0.5 * factor}rem`,
+      // Gutters stay put as the text grows.
+      spacing: (factor: number) => `${8 * factor}px`,
       typography: {
         fontFamily,
         htmlFontSize: 16,
@@ -831,11 +852,12 @@ export const AppTheme = {
               minWidth: 0,
               padding: `${rem(6)} 0 ${rem(8)}`,
               gap: rem(4),
+              // The icon and its pill are fixed boxes: four of them fit a 360 px bar at any text scale.
               '& .MuiSvgIcon-root': {
-                fontSize: rem(24),
+                fontSize: dp(24),
                 boxSizing: 'content-box',
-                padding: `${rem(4)} ${rem(20)}`,
-                borderRadius: rem(16),
+                padding: `${dp(4)} ${dp(20)}`,
+                borderRadius: dp(16),
                 transition: `background-color ${themeChangeMs}ms ease`,
               },
               '&.Mui-selected': { color: scheme.onSurface },
@@ -910,6 +932,8 @@ export const AppTheme = {
         MuiDialog: {
           styleOverrides: {
             paper: {
+              // A date picker needs its 320 on a 360 px phone.
+              '&:has(.MuiPickersLayout-root)': { margin: dp(16), maxWidth: `calc(100% - ${dp(32)})` },
               backgroundColor: scheme.surface,
               backgroundImage: 'none',
               borderRadius: rem(24),
@@ -1049,13 +1073,48 @@ export const AppTheme = {
         },
         // Chinese date patterns: the month title "2026年5月", the toolbar "5月18日 星期一", and a
         // field pattern's single M and d shown without leading zeros (2026年1月2日).
+        MuiDatePickerToolbar: {
+          defaultProps: { toolbarFormat: 'M月d日 EEEE' },
+          styleOverrides: { title: { fontSize: rem(26), fontWeight: 700, letterSpacing: 0, wordBreak: 'keep-all' } },
+        },
+        // Large text on a narrow phone: the picker is as wide as its dialog allows (at most its
+        // own 320), the toolbar's date wraps instead of widening it, and the calendar's day
+        // grid (7 x 40 px) always fits.
+        MuiPickersLayout: {
+          styleOverrides: {
+            root: { gridAutoColumns: 'max-content minmax(0, 1fr) max-content', maxWidth: '100%', minWidth: 0 },
+            toolbar: { minWidth: 0 },
+            contentWrapper: { minWidth: 0 },
+          },
+        },
+        // Every day, arrow and switch is a 44 px target: days sit 44 apart (36 drawn), which
+        // makes the calendar 24 taller than the toolkit's own.
+        MuiDateCalendar: {
+          styleOverrides: { root: { width: '100%', maxWidth: dp(320), minWidth: 0, height: dp(364), maxHeight: dp(364) } },
+        },
+        MuiDayCalendar: {
+          styleOverrides: {
+            weekDayLabel: { margin: `0 ${dp(4)}` },
+            weekContainer: { margin: 0, padding: `${dp(4)} 0` },
+            slideTransition: { minHeight: dp(6 * minTouchTarget) },
+            loadingContainer: { minHeight: dp(6 * minTouchTarget) },
+          },
+        },
         MuiPickersCalendarHeader: {
           // The header's format prop is missing from its theme type.
           defaultProps: { format: calendarHeaderFormat } as object,
+          styleOverrides: {
+            root: { paddingLeft: dp(16), paddingRight: dp(8), minHeight: dp(minTouchTarget), maxHeight: dp(minTouchTarget) },
+            label: { whiteSpace: 'nowrap' },
+            switchViewButton: { padding: dp(10) },
+            switchViewIcon: { fontSize: dp(24) },
+          },
         },
-        MuiDatePickerToolbar: {
-          defaultProps: { toolbarFormat: 'M月d日 EEEE' },
-          styleOverrides: { title: { fontSize: rem(26), fontWeight: 700, letterSpacing: 0 } },
+        MuiPickersArrowSwitcher: {
+          styleOverrides: {
+            spacer: { width: dp(4), pointerEvents: 'none' },
+            button: { margin: 0, ...touchTargetSx, '& .MuiSvgIcon-root': { fontSize: dp(24) } },
+          },
         },
         MuiDateField: { defaultProps: { shouldRespectLeadingZeros: true } },
         MuiTimeField: { defaultProps: { shouldRespectLeadingZeros: true } },
@@ -1074,6 +1133,8 @@ export const AppTheme = {
         MuiPickerDay: {
           styleOverrides: {
             root: {
+              '--PickerDay-horizontalMargin': dp(4),
+              '&::after': { content: '""', position: 'absolute', inset: dp(-4) },
               fontSize: rem(13.5),
               '&.Mui-selected': { backgroundColor: scheme.primary, color: scheme.onPrimary },
               '&.Mui-selected:hover, &.Mui-selected:focus': { backgroundColor: scheme.primary },

@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { usePageRoute } from '../ui/app_navigator';
+import { touchTargetSx } from '../ui/theme';
 
 /**
  * A page's frame: the app bar (with the back arrow when something lies below
@@ -28,7 +29,7 @@ export function PageScaffold({
       <AppBar position="static" color="inherit" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
           {route.canPop && (
-            <IconButton edge="start" aria-label="返回" onClick={() => route.pop()} sx={{ mr: '0.25rem', color: 'inherit' }}>
+            <IconButton edge="start" aria-label="返回" onClick={() => route.pop()} sx={{ mr: '0.25rem', color: 'inherit', ...touchTargetSx }}>
               <ArrowBackRounded />
             </IconButton>
           )}

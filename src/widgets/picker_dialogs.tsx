@@ -16,6 +16,7 @@ import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import type { UiService } from '../ui/ui_service';
+import { touchTargetSx } from '../ui/theme';
 
 export type DatePickOptions = {
   readonly title: string;
@@ -45,8 +46,12 @@ function AnswerActionBar({ actions: _actions, ...other }: PickersActionBarProps)
   if (answer === undefined) return null;
   return (
     <ActionBarRoot {...other}>
-      <Button onClick={answer.cancel}>{translations.cancelButtonLabel}</Button>
-      <Button onClick={answer.confirm}>{translations.okButtonLabel}</Button>
+      <Button onClick={answer.cancel} sx={touchTargetSx}>
+        {translations.cancelButtonLabel}
+      </Button>
+      <Button onClick={answer.confirm} sx={touchTargetSx}>
+        {translations.okButtonLabel}
+      </Button>
     </ActionBarRoot>
   );
 }

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { PageRouteContext } from '../../ui/app_navigator';
-import { rem } from '../../ui/theme';
+import { rem, touchTargetSx } from '../../ui/theme';
 import { legalClosingLine, legalDocument, legalVersion, type LegalKind } from './legal_texts';
 
 export { LegalKind } from './legal_texts';
@@ -28,7 +28,7 @@ export function LegalPage({ kind, onBack }: LegalPageProps) {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar sx={{ gap: rem(4), px: rem(4) }}>
-          <IconButton aria-label="返回" onClick={back} sx={{ p: rem(12) }}>
+          <IconButton aria-label="返回" onClick={back} sx={{ p: rem(12), ...touchTargetSx }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="titleLarge" component="h1" noWrap>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inviteCodeInPastedText, inviteLinkOf, parseInviteCode } from './invite_code';
+import { inviteCodeInPastedText, inviteLinkOf, normalizeInviteCode, parseInviteCode } from './invite_code';
 import { invitationText } from './invite_page';
 
 describe('inviteLinkOf', () => {
@@ -60,5 +60,24 @@ describe('inviteCodeInPastedText', () => {
     ['absent', undefined, undefined],
   ])('%s', (_, text, code) => {
     expect(inviteCodeInPastedText(text)).toBe(code);
+  });
+});
+
+describe('normalizeInviteCode: the rule for typed and pasted codes', () => {
+  it.each<[string, string | undefined]>([
+    ['AB23CD', 'AB23CD'],
+    ['ab23cd', 'AB23CD'],
+    ['  ab23cd\n', 'AB23CD'],
+    ['IO0110', 'IO0110'],
+    ['!!!!!!', undefined],
+    ['AB-23C', undefined],
+    ['AB 23C', undefined],
+    ['ＡＢ２３ＣＤ', undefined],
+    ['邀请码一二三', undefined],
+    ['AB23C', undefined],
+    ['AB23CDE', undefined],
+    ['', undefined],
+  ])('%j gives %j', (text, code) => {
+    expect(normalizeInviteCode(text)).toBe(code);
   });
 });

@@ -1,12 +1,15 @@
 // The invite link the mother shows as a QR code, and the reader that gets the
 // code back out of whatever the father types, pastes or scans.
 
+import { normalizeInviteCode } from '../../state/onboarding';
+
+// The rule for a typed code (trimmed, upper-cased, six letters or digits) is the app state's own.
+export { normalizeInviteCode };
+
 /** The link of an invite code; the code's alphabet needs no escaping. */
 export function inviteLinkOf(code: string): string {
   return `plumwick://open/join?code=${code}`;
 }
-
-const codePattern = /^[A-Z0-9]{6}$/;
 
 // Relative texts ("ABC123", "/join?code=abc123") resolve against this, so a
 // bare code reads as a path without a query.
@@ -28,8 +31,7 @@ export function parseInviteCode(text: string | undefined): string | undefined {
   } catch {
     // Not a link: the text itself.
   }
-  const code = taken.trim().toUpperCase();
-  return codePattern.test(code) ? code : undefined;
+  return normalizeInviteCode(taken);
 }
 
 const invitationCodePattern = /邀请码\s*([A-Za-z0-9]{6})/;

@@ -117,6 +117,13 @@ describe('invitationText', () => {
     );
   });
 
+  it.each(['', '   '])('has no download line without a web site address (%j)', (site) => {
+    expect(invitationText('AB23CD', site)).toBe(
+      '我在用「Plumwick」记录我们的孕育日常，给你也留好了位置：装上就能看到我每天的状态和产检安排，还有专门给你的任务和工具。\n\n' +
+        '装好后选「准爸爸」身份，输入邀请码 AB23CD，或在加入页扫我屏幕上的二维码。',
+    );
+  });
+
   it.each([
     ['https://plumwick.example', 'https://plumwick.example/plumwick.apk'],
     [' https://plumwick.example// ', 'https://plumwick.example/plumwick.apk'],

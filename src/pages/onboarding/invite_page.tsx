@@ -1,7 +1,7 @@
 // Where the mother brings her partner into the family circle: the invite code,
 // the QR code of the invite link, copy and share, and whether he has joined.
 
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { create as createQrCode } from 'qrcode';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,7 +15,7 @@ import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { usePageRoute } from '../../ui/app_navigator';
-import { rem } from '../../ui/theme';
+import { dp, rem, touchTargetSx } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useServices } from '../../widgets/app_services';
 import { mutedInk, pageColumnSx } from './onboarding_styles';
@@ -43,12 +43,13 @@ export function apkDownloadUrl(siteUrl: string): string {
   return `${siteUrl.trim().replace(/\/+$/, '')}/plumwick.apk`;
 }
 
-/** The invitation text the share button sends. */
+/** The invitation text the share button sends; without a web site address it has no download line. */
 export function invitationText(code: string, siteUrl: string = siteUrlSetting): string {
+  const download = siteUrl.trim() === '' ? '' : '安卓下载（点开直接装）：' + apkDownloadUrl(siteUrl) + '\n\n';
   return (
-    '我在用「Plumwick」记录我们的孕育日常，给你也留好了位置：装上就能看到我每天的状态和产检安排，还有专门给你的任务和工具。\n\n安卓下载（点开直接装）：' +
-    apkDownloadUrl(siteUrl) +
-    '\n\n装好后选「准爸爸」身份，输入邀请码 ' +
+    '我在用「Plumwick」记录我们的孕育日常，给你也留好了位置：装上就能看到我每天的状态和产检安排，还有专门给你的任务和工具。\n\n' +
+    download +
+    '装好后选「准爸爸」身份，输入邀请码 ' +
     code +
     '，或在加入页扫我屏幕上的二维码。'
   );
@@ -71,19 +72,47 @@ export function qrPathOf(text: string): { readonly size: number; readonly path: 
   return { size: modules.size, path };
 }
 
+/**
+ * Keeps one line of large text within its box: drawn at its own size, and
+ * made just small enough to fit when large text on a narrow screen would cut
+ * it off. The letter spacing is in em, so it shrinks along.
+ */
+function useFitToWidth<T extends HTMLElement>(text: string) {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const fit = () => {
+      el.style.fontSize = '';
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const style = getComputedStyle(el);
+      const natural = range.getBoundingClientRect().width + (parseFloat(style.textIndent) || 0);
+      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (natural > room && room > 0) el.style.fontSize = `${(parseFloat(style.fontSize) * room) / natural}px`;
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+    observer?.observe(el);
+    void document.fonts?.ready.then(fit);
+    return () => observer?.disconnect();
+  }, [text]);
+  return ref;
+}
+
 function InviteQrCode({ link }: { link: string }) {
   const { size, path } = useMemo(() => qrPathOf(link), [link]);
   return (
     <Box
       data-part="invite-qr"
-      sx={{ bgcolor: '#ffffff', borderRadius: rem(14), p: rem(10), lineHeight: 0, boxShadow: `0 ${rem(2)} ${rem(10)} rgba(0, 0, 0, 0.06)` }}
+      sx={{ bgcolor: '#ffffff', borderRadius: dp(14), p: dp(10), lineHeight: 0, boxShadow: `0 ${dp(2)} ${dp(10)} rgba(0, 0, 0, 0.06)` }}
     >
       <svg
         role="img"
         aria-label="家庭圈邀请二维码，让他用Plumwick扫码加入"
         viewBox={`0 0 ${size} ${size}`}
         shapeRendering="crispEdges"
-        style={{ display: 'block', width: rem(164), height: rem(164) }}
+        style={{ display: 'block', width: dp(164), height: dp(164) }}
       >
         <path d={path} fill="#000000" />
       </svg>
@@ -102,6 +131,7 @@ export function InvitePage() {
   const partner = state.partnerUser;
   const cloud = state.cloudMode;
   const scheme = theme.scheme;
+  const codeRef = useFitToWidth<HTMLParagraphElement>(code);
 
   const copy = async () => {
     let copied = true;
@@ -143,12 +173,25 @@ export function InvitePage() {
           他注册后选择「准爸爸」身份，输入邀请码即可加入你的家庭圈
         </Typography>
 
-        <Card sx={{ mt: rem(24), width: '100%', px: rem(20), pt: rem(22), pb: rem(12), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Card sx={{ mt: rem(24), width: '100%', px: dp(20), pt: rem(22), pb: rem(12), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Typography
+            ref={codeRef}
             role="img"
             aria-label={spokenInviteCode(code)}
             data-part="invite-code"
-            sx={{ fontSize: rem(40), fontWeight: 700, letterSpacing: rem(12), lineHeight: 1.2, color: 'primary.main', pl: rem(12), fontVariantNumeric: 'tabular-nums' }}
+            sx={{
+              width: '100%',
+              whiteSpace: 'nowrap',
+              textAlign: 'center',
+              fontSize: rem(40),
+              fontWeight: 700,
+              // 12 at the size of 40; the trailing spacing is balanced on the left.
+              letterSpacing: '0.3em',
+              textIndent: '0.3em',
+              lineHeight: 1.2,
+              color: 'primary.main',
+              fontVariantNumeric: 'tabular-nums',
+            }}
           >
             {code}
           </Typography>
@@ -158,11 +201,11 @@ export function InvitePage() {
           <Typography sx={{ mt: rem(14), fontSize: rem(12), lineHeight: 1.5, color: muted }}>
             他在「加入家庭圈」页点「扫码加入」，扫一下就好
           </Typography>
-          <Box sx={{ mt: rem(8), display: 'flex', justifyContent: 'center', gap: rem(8) }}>
-            <Button variant="text" startIcon={<ContentCopyRounded />} onClick={() => void copy()}>
+          <Box sx={{ mt: rem(8), display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: dp(8) }}>
+            <Button variant="text" startIcon={<ContentCopyRounded />} onClick={() => void copy()} sx={touchTargetSx}>
               复制
             </Button>
-            <Button variant="text" startIcon={<ShareRounded />} onClick={() => void share()}>
+            <Button variant="text" startIcon={<ShareRounded />} onClick={() => void share()} sx={touchTargetSx}>
               分享给他
             </Button>
           </Box>

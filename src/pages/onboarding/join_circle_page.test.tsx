@@ -47,6 +47,8 @@ describe('JoinCirclePage in local mode', () => {
     ['too short', 'AB2'],
     ['spaces only', '      '],
     ['five characters padded with spaces', ' AB23C '],
+    ['six characters that are no letters or digits', '!!!!!!'],
+    ['six characters with a dash', 'abc-12'],
   ])('refuses a code that is %s, with the message, and stays', async (_, text) => {
     const couple = openCouple(aCouple({ upTo: '/join' }));
     const { navigator } = await openJoin(couple);
@@ -160,6 +162,16 @@ describe('JoinCirclePage in cloud mode', () => {
     expect(screen.getByRole('alert').textContent).toBe('尝试次数过多，请 1 小时后再试');
     expect(joinButton().disabled).toBe(false);
     expect(joinButton().textContent).toBe('加入家庭圈');
+  });
+
+  it('refuses a code that is no six letters or digits before asking the server', async () => {
+    const couple = openCouple(aCouple({ mode: 'cloud', upTo: '/join' }));
+    const join = vi.spyOn(couple.state, 'joinCircleByCodeCloud');
+    await openJoin(couple);
+    type('!!!!!!');
+    fireEvent.click(joinButton());
+    expect(screen.getByRole('alert').textContent).toBe('邀请码为 6 位字母数字组合，请检查后重试');
+    expect(join).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

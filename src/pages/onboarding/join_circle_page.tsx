@@ -2,7 +2,7 @@
 // invitation text or scanned from her screen. Once the state has a circle
 // the redirect moves him on; this page never navigates there itself.
 
-import { useState, type KeyboardEvent } from 'react';
+import { useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +16,7 @@ import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
-import { rem } from '../../ui/theme';
+import { dp, rem, touchTargetSx } from '../../ui/theme';
 import { joinFailed } from '../../state/onboarding';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useServices } from '../../widgets/app_services';
@@ -24,7 +24,7 @@ import { mutedInk, pageColumnSx } from './onboarding_styles';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { useRoutelessPages } from '../../widgets/routeless_pages';
-import { inviteCodeInPastedText, parseInviteCode } from './invite_code';
+import { inviteCodeInPastedText, normalizeInviteCode, parseInviteCode } from './invite_code';
 
 export const joinTexts = {
   malformed: '邀请码为 6 位字母数字组合，请检查后重试',
@@ -54,6 +54,8 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
   const join = (typed: string) =>
     run(
       () => {
+        // Typed codes meet the same rule as scanned and pasted ones, in both modes.
+        if (normalizeInviteCode(typed) === undefined) return joinTexts.malformed;
         if (!cloud) return state.joinCircleByCode(typed) ? undefined : joinTexts.malformed;
         setError(undefined);
         return state.joinCircleByCodeCloud(typed);
@@ -86,6 +88,15 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
     await join(scanned);
   };
 
+  // A code pasted into the field is read like the paste button's: the invitation text or a link gives its code.
+  const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
+    const found = inviteCodeInPastedText(event.clipboardData.getData('text/plain'));
+    if (found === undefined) return;
+    event.preventDefault();
+    setText(found);
+    setError(undefined);
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -110,7 +121,7 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
           fullWidth
           autoComplete="off"
           error={error !== undefined}
-          sx={{ mt: rem(28) }}
+          sx={{ mt: rem(28), containerType: 'inline-size' }}
           slotProps={{
             htmlInput: {
               maxLength: 6,
@@ -120,14 +131,26 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
               enterKeyHint: 'done',
               'aria-label': '邀请码',
               onKeyDown,
-              style: { textAlign: 'center', fontSize: rem(24), letterSpacing: rem(8), fontWeight: 600, paddingLeft: rem(56), paddingRight: 0 },
+              onPaste,
+              // Shown in capitals as typed; the code is upper-cased when it is joined with. Six
+              // wide letters (under 9 em with their spacing) stay whole beside the paste button
+              // at any text scale: the size gives way only when they would not fit.
+              style: {
+                textAlign: 'center',
+                textTransform: 'uppercase',
+                fontSize: `min(${rem(24)}, calc((100cqi - ${dp(120)}) / 9))`,
+                letterSpacing: '0.3333em',
+                fontWeight: 600,
+                paddingLeft: dp(56),
+                paddingRight: 0,
+              },
             },
             input: {
               endAdornment: (
                 <InputAdornment position="end">
                   <Tooltip title="粘贴邀请码">
                     <span>
-                      <IconButton aria-label="粘贴邀请码" disabled={busy} onClick={() => void paste()} edge="end" sx={{ color: 'primary.main' }}>
+                      <IconButton aria-label="粘贴邀请码" disabled={busy} onClick={() => void paste()} edge="end" sx={{ color: 'primary.main', ...touchTargetSx }}>
                         <ContentPasteRounded />
                       </IconButton>
                     </span>
@@ -162,7 +185,7 @@ export function JoinCirclePage({ code }: JoinCirclePageProps) {
           {cloud ? joinTexts.cloudNote : joinTexts.localNote}
         </Typography>
 
-        <Button variant="text" disabled={busy} onClick={() => state.resetRoleChoice()} sx={{ mt: rem(12) }}>
+        <Button variant="text" disabled={busy} onClick={() => state.resetRoleChoice()} sx={{ mt: rem(12), ...touchTargetSx }}>
           身份选错了？返回重选身份
         </Button>
       </Box>

@@ -115,6 +115,30 @@ describe('JourneySetupPage, pregnant', pickerTests, () => {
   });
 });
 
+describe('JourneySetupPage, the missing-date message', pickerTests, () => {
+  it.each([
+    ['pregnant', undefined, '请先选择末次月经日期', lmpRow, '选择末次月经第一天', [2026, 7, 3]],
+    ['born', '已生产', '请先选择宝宝出生日期', birthRow, '选择宝宝出生日期', [2026, 8, 20]],
+  ] as const)('%s: goes away once a date is chosen', async (_, seg, message, row, title, [y, m, d]) => {
+    await openSetup();
+    if (seg !== undefined) segment(seg);
+    fireEvent.click(finish());
+    expect(await screen.findByText(message)).toBeTruthy();
+    await pickDate(row, title, y, m, d);
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+  });
+
+  it('stays while the picker is cancelled', async () => {
+    await openSetup();
+    fireEvent.click(finish());
+    expect(await screen.findByText('请先选择末次月经日期')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: lmpRow })));
+    await act(async () => fireEvent.click(dialog().getByRole('button', { name: '取消' })));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('请先选择末次月经日期')).toBeTruthy();
+  });
+});
+
 describe('JourneySetupPage, born', pickerTests, () => {
   it('submitting without a birth date shows the message and creates nothing', async () => {
     const step = openCouple(aCouple({ upTo: '/journey-setup' }));

@@ -2,7 +2,7 @@
 // everything is computed from. Finishing creates the journey (and the circle)
 // through the app state; the redirect then opens the home page.
 
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,14 +20,14 @@ import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useTheme } from '@mui/material/styles';
 import { usePageRoute } from '../../ui/app_navigator';
-import { rem } from '../../ui/theme';
+import { dp, rem, touchTargetSx } from '../../ui/theme';
 import type { AppStateView } from '../../state/app_state_view';
 import { addCalendarDays, addDays, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showDatePickerDialog } from '../../widgets/picker_dialogs';
-import { useUi } from '../../ui/ui_service';
+import { useUi, type SnackBarHandle } from '../../ui/ui_service';
 
 const SetupChoice = ['preparing', 'pregnant', 'born'] as const;
 type SetupChoice = (typeof SetupChoice)[number];
@@ -112,8 +112,8 @@ function DateRow({ icon: Icon, text, chosen, label, onTap }: { icon: SvgIconComp
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        gap: rem(12),
-        px: rem(16),
+        gap: dp(12),
+        px: dp(16),
         minHeight: rem(56),
         borderRadius: rem(16),
         border: `1px solid ${theme.palette.divider}`,
@@ -122,11 +122,11 @@ function DateRow({ icon: Icon, text, chosen, label, onTap }: { icon: SvgIconComp
         textAlign: 'left',
       }}
     >
-      <Icon aria-hidden sx={{ color: 'primary.main' }} />
+      <Icon aria-hidden sx={{ fontSize: dp(24), color: 'primary.main' }} />
       <Typography component="span" sx={{ flex: 1, fontSize: rem(16), fontWeight: chosen ? 600 : 400, color: chosen ? 'text.primary' : 'text.secondary' }}>
         {text}
       </Typography>
-      <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />
+      <ChevronRightRounded aria-hidden sx={{ fontSize: dp(24), color: 'text.secondary' }} />
     </ButtonBase>
   );
 }
@@ -144,6 +144,23 @@ function SectionTitle({ title, hint }: { title: string; hint?: string }) {
   );
 }
 
+/**
+ * The value label slides along its thumb as the value moves: at the minimum
+ * it lies to the right of the thumb, at the maximum to the left, so it never
+ * passes the slider's ends (and the screen's edge).
+ */
+function valueLabelSx(fraction: number) {
+  const shift = `translateX(${(0.5 - fraction) * 100}%)`;
+  return {
+    '& .MuiSlider-valueLabel': {
+      transform: `translateY(-100%) ${shift} scale(0)`,
+      transformOrigin: `${fraction * 100}% 100%`,
+      '&::before': { left: `${fraction * 100}%` },
+    },
+    '& .MuiSlider-valueLabel.MuiSlider-valueLabelOpen': { transform: `translateY(-100%) ${shift} scale(1)` },
+  } as const;
+}
+
 function DaysSlider({ label, value, min, max, onChange }: { label: string; value: number; min: number; max: number; onChange: (v: number) => void }) {
   return (
     <Box>
@@ -157,7 +174,8 @@ function DaysSlider({ label, value, min, max, onChange }: { label: string; value
         valueLabelFormat={(v) => `${v} 天`}
         onChange={(_, v) => onChange(Math.round(v as number))}
         slotProps={{ input: { 'aria-label': label.replace('：', '') } }}
-        sx={{ mt: rem(4) }}
+        // A 44 px band to tap or drag in; the rail and thumb are drawn as before.
+        sx={{ mt: rem(4), py: dp(20), ...valueLabelSx((value - min) / (max - min)) }}
       />
     </Box>
   );
@@ -198,6 +216,8 @@ export function JourneySetupPage() {
   const [cycle, setCycle] = useState(28);
   const [period, setPeriod] = useState(5);
   const { run } = usePageAction();
+  // "Choose a date first" goes away once a date is chosen.
+  const missingDate = useRef<SnackBarHandle | undefined>(undefined);
   const now = state.now();
 
   const pick = async (title: string, first: Date, initial: Date, set: (d: Date) => void) => {
@@ -205,6 +225,8 @@ export function JourneySetupPage() {
     const picked = await showDatePickerDialog(ui, { title, minDate: first, maxDate: opened, initial });
     if (picked === undefined || !route.isActive()) return;
     set(localDate(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+    missingDate.current?.close();
+    missingDate.current = undefined;
   };
 
   const pickLmp = () => {
@@ -225,7 +247,7 @@ export function JourneySetupPage() {
     void run(() => finishSetup(state, { choice, lmp, birth, periodStart, cycle, period }), {
       name: 'finishSetup',
       done: (message) => {
-        if (message !== undefined) ui.showSnackBar(message, { duration: 4000 });
+        if (message !== undefined) missingDate.current = ui.showSnackBar(message, { duration: 4000 });
       },
     });
 
@@ -237,7 +259,7 @@ export function JourneySetupPage() {
         sx={{
           maxWidth: rem(420),
           mx: 'auto',
-          px: rem(20),
+          px: dp(20),
           pt: rem(12),
           pb: `calc(${rem(32)} + env(safe-area-inset-bottom))`,
           display: 'flex',
@@ -257,7 +279,7 @@ export function JourneySetupPage() {
             if (next !== null) setChoice(next);
           }}
           aria-label="当前阶段"
-          sx={{ '& .MuiToggleButton-root': { py: rem(10), fontSize: rem(15), fontWeight: 600 } }}
+          sx={{ '& .MuiToggleButton-root': { py: rem(10), fontSize: rem(15), fontWeight: 600, ...touchTargetSx } }}
         >
           {SetupChoice.map((c) => (
             <ToggleButton key={c} value={c}>
@@ -310,7 +332,7 @@ export function JourneySetupPage() {
         <Button variant="contained" size="large" onClick={submit} sx={{ mt: rem(12), minHeight: rem(52), borderRadius: rem(26), fontSize: rem(16), fontWeight: 600 }}>
           完成设置
         </Button>
-        <Button variant="text" onClick={() => state.resetRoleChoice()} sx={{ alignSelf: 'center' }}>
+        <Button variant="text" onClick={() => state.resetRoleChoice()} sx={{ alignSelf: 'center', ...touchTargetSx }}>
           我不是准妈妈？返回重选身份
         </Button>
       </Box>

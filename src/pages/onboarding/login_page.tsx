@@ -2,7 +2,7 @@
 // SMS code), the terms and privacy consent, then sign-in through the app state.
 // Once there is a current user the redirect moves on; this page never navigates there.
 
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -16,11 +16,12 @@ import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator, usePageRoute, type AppNavigator } from '../../ui/app_navigator';
-import { cssOfArgb, linearGradient, rem, withOpacity } from '../../ui/theme';
+import { cssOfArgb, dp, linearGradient, minTouchTarget, rem, touchTargetSx, withOpacity } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
 import { useUi } from '../../ui/ui_service';
 import { useRoutelessPages, type LegalKind } from '../../widgets/routeless_pages';
+import { normalizePhone } from './phone_number';
 
 export const loginTexts = {
   badPhone: '请输入正确的 11 位手机号',
@@ -33,9 +34,9 @@ export const loginTexts = {
 
 const phonePattern = /^1[3-9]\d{9}$/;
 
-/** Eleven digits, the first 1 and the second 3 to 9, after trimming. */
+/** Eleven digits, the first 1 and the second 3 to 9, once spaces, dashes and "+86" are dropped. */
 export function phoneValid(text: string): boolean {
-  return phonePattern.test(text.trim());
+  return phonePattern.test(normalizePhone(text));
 }
 
 const backgrounds = {
@@ -56,7 +57,7 @@ function AgreementLinks({ navigator, stop = false }: { navigator: AppNavigator; 
         if (stop) event.stopPropagation();
         void navigator.pushPage(() => pages.legal(kind));
       }}
-      sx={{ color: 'primary.main', fontWeight: 600, fontSize: 'inherit', verticalAlign: 'baseline', lineHeight: 'inherit' }}
+      sx={{ color: 'primary.main', fontWeight: 600, fontSize: 'inherit', verticalAlign: 'baseline', lineHeight: 'inherit', ...touchTargetSx }}
     >
       {text}
     </Link>
@@ -161,7 +162,7 @@ export function LoginPage() {
     await run(
       () => {
         setError(undefined);
-        return state.requestOtp(phone.trim());
+        return state.requestOtp(normalizePhone(phone));
       },
       {
         name: 'sendOtp',
@@ -185,12 +186,12 @@ export function LoginPage() {
       () => {
         state.recordConsent();
         if (!cloud) {
-          state.login(phone.trim());
+          state.login(normalizePhone(phone));
           return undefined;
         }
         if (code.trim() === '') return loginTexts.noCode;
         setError(undefined);
-        return state.verifyOtpAndLogin(code.trim(), phone.trim());
+        return state.verifyOtpAndLogin(code.trim(), normalizePhone(phone));
       },
       { name: 'login', done: setError },
     );
@@ -201,6 +202,16 @@ export function LoginPage() {
     event.preventDefault();
     if (cloud) codeField.current?.focus();
     else if (!busy) void submit();
+  };
+
+  // A pasted "+86 138 0013 8000" is longer than the field takes: it goes in without its spaces and country code.
+  const onPhonePaste = (event: ClipboardEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const pasted = event.clipboardData.getData('text/plain');
+    const start = input.selectionStart ?? input.value.length;
+    const end = input.selectionEnd ?? input.value.length;
+    event.preventDefault();
+    setPhone(normalizePhone(input.value.slice(0, start) + pasted + input.value.slice(end)));
   };
 
   const onCodeKey = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -228,7 +239,7 @@ export function LoginPage() {
         sx={{
           maxWidth: rem(420),
           mx: 'auto',
-          px: rem(24),
+          px: dp(24),
           pt: `calc(${rem(56)} + env(safe-area-inset-top))`,
           pb: `calc(${rem(32)} + env(safe-area-inset-bottom))`,
           display: 'flex',
@@ -262,13 +273,13 @@ export function LoginPage() {
         <TextField
           label="手机号"
           value={phone}
-          onChange={(event) => setPhone(event.target.value)}
+          onChange={(event) => setPhone(normalizePhone(event.target.value))}
           type="tel"
           autoComplete="tel"
           fullWidth
           sx={{ mt: rem(40) }}
           slotProps={{
-            htmlInput: { maxLength: 11, inputMode: 'tel', enterKeyHint: cloud ? 'next' : 'done', onKeyDown: onPhoneKey },
+            htmlInput: { maxLength: 11, inputMode: 'tel', enterKeyHint: cloud ? 'next' : 'done', onKeyDown: onPhoneKey, onPaste: onPhonePaste },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -302,7 +313,7 @@ export function LoginPage() {
                       variant="text"
                       disabled={busy || countdown > 0}
                       onClick={() => void sendCode()}
-                      sx={{ minWidth: 0, whiteSpace: 'nowrap', px: rem(8) }}
+                      sx={{ minWidth: 0, whiteSpace: 'nowrap', px: rem(8), ...touchTargetSx }}
                     >
                       {countdown < 1 ? '获取验证码' : `${countdown} 秒后重发`}
                     </Button>
@@ -320,7 +331,7 @@ export function LoginPage() {
         <Box
           data-part="agreement-row"
           onClick={() => setAgreed(!agreedNow.current)}
-          sx={{ mt: rem(16), display: 'flex', alignItems: 'center', cursor: 'pointer', ml: rem(-10), userSelect: 'none' }}
+          sx={{ mt: rem(16), display: 'flex', alignItems: 'center', cursor: 'pointer', ml: `calc(${rem(9)} - ${dp(minTouchTarget / 2)})`, userSelect: 'none' }}
         >
           <Checkbox
             checked={agreed}
@@ -328,6 +339,8 @@ export function LoginPage() {
             onChange={(event) => setAgreed(event.target.checked)}
             slotProps={{ input: { 'aria-label': '我已阅读并同意用户协议与隐私政策' } }}
             size="small"
+            // The drawn box keeps its size; the target around it is 44 x 44.
+            sx={{ flexShrink: 0, minWidth: dp(minTouchTarget), minHeight: dp(minTouchTarget), p: 0 }}
           />
           <Typography component="span" sx={{ fontSize: rem(13), lineHeight: 1.6, color: 'text.secondary' }}>
             我已阅读并同意

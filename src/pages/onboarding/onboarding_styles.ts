@@ -1,11 +1,11 @@
 import type { Theme } from '@mui/material/styles';
-import { lerpColor, rem } from '../../ui/theme';
+import { dp, lerpColor, rem } from '../../ui/theme';
 
 /** The centred column the invite and join pages lay their content in. */
 export const pageColumnSx = {
   maxWidth: rem(420),
   mx: 'auto',
-  px: rem(20),
+  px: dp(20),
   pt: rem(12),
   pb: `calc(${rem(32)} + env(safe-area-inset-bottom))`,
   display: 'flex',

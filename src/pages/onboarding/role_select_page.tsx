@@ -10,7 +10,7 @@ import ManRounded from '@mui/icons-material/ManRounded';
 import PregnantWomanRounded from '@mui/icons-material/PregnantWomanRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useTheme } from '@mui/material/styles';
-import { rem } from '../../ui/theme';
+import { dp, rem } from '../../ui/theme';
 import type { UserRole } from '../../models/models';
 import { useAppState } from '../../widgets/app_state_scope';
 import { mutedInk } from './onboarding_styles';
@@ -36,13 +36,13 @@ function RoleCard({ card, onTap }: { card: RoleCardData; onTap: () => void }) {
     <Card sx={{ borderRadius: rem(20) }}>
       <ButtonBase
         onClick={onTap}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: rem(16), p: rem(20), textAlign: 'left', justifyContent: 'flex-start' }}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: dp(16), p: dp(20), textAlign: 'left', justifyContent: 'flex-start' }}
       >
         <Box
           aria-hidden
-          sx={{ width: rem(56), height: rem(56), borderRadius: '50%', bgcolor: container, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          sx={{ width: dp(56), height: dp(56), borderRadius: '50%', bgcolor: container, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <Icon sx={{ fontSize: rem(30), color: onContainer }} />
+          <Icon sx={{ fontSize: dp(30), color: onContainer }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="span" sx={{ display: 'block', fontSize: rem(18), fontWeight: 600, color: 'text.primary' }}>
@@ -52,7 +52,7 @@ function RoleCard({ card, onTap }: { card: RoleCardData; onTap: () => void }) {
             {card.subtitle}
           </Typography>
         </Box>
-        <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />
+        <ChevronRightRounded aria-hidden sx={{ fontSize: dp(24), color: 'text.secondary' }} />
       </ButtonBase>
     </Card>
   );
@@ -66,7 +66,7 @@ export function RoleSelectPage() {
         sx={{
           maxWidth: rem(420),
           mx: 'auto',
-          px: rem(24),
+          px: dp(24),
           pt: `calc(${rem(72)} + env(safe-area-inset-top))`,
           pb: `calc(${rem(32)} + env(safe-area-inset-bottom))`,
           display: 'flex',

@@ -11,7 +11,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { usePageRoute } from '../../ui/app_navigator';
-import { rem } from '../../ui/theme';
+import { dp, rem, touchTargetSx } from '../../ui/theme';
 import type { CameraFailure } from '../../platform/qr_scanner';
 import { useServices } from '../../widgets/app_services';
 import { useUi } from '../../ui/ui_service';
@@ -77,8 +77,8 @@ export function ScanJoinPage() {
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', visibility: failure ? 'hidden' : 'visible' }}
       />
       <AppBar position="absolute" sx={{ bgcolor: 'transparent', color: white, pt: 'env(safe-area-inset-top)', transition: 'none' }}>
-        <Toolbar sx={{ gap: rem(4), px: rem(4) }}>
-          <IconButton aria-label="返回" onClick={() => route.pop()} sx={{ p: rem(12), color: white }}>
+        <Toolbar sx={{ gap: dp(4), px: dp(4) }}>
+          <IconButton aria-label="返回" onClick={() => route.pop()} sx={{ p: rem(12), color: white, ...touchTargetSx }}>
             <ArrowBackRounded />
           </IconButton>
           <Typography variant="titleLarge" component="h1" noWrap sx={{ color: white }}>
@@ -101,14 +101,14 @@ export function ScanJoinPage() {
           <Box
             data-part="scan-frame"
             sx={{
-              width: rem(220),
-              height: rem(220),
-              border: `${rem(3)} solid ${alpha(theme.palette.primary.main, 0.9)}`,
-              borderRadius: rem(20),
+              width: dp(220),
+              height: dp(220),
+              border: `${dp(3)} solid ${alpha(theme.palette.primary.main, 0.9)}`,
+              borderRadius: dp(20),
               boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.35)',
             }}
           />
-          <Typography sx={{ mt: rem(20), px: rem(24), fontSize: rem(14), color: white, textAlign: 'center', textShadow: '0 1px 3px rgba(0, 0, 0, 0.6)' }}>
+          <Typography sx={{ mt: rem(20), px: dp(24), fontSize: rem(14), color: white, textAlign: 'center', textShadow: '0 1px 3px rgba(0, 0, 0, 0.6)' }}>
             对准她「邀请另一半」页面上的二维码
           </Typography>
         </Box>
@@ -122,12 +122,12 @@ export function ScanJoinPage() {
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
-            px: rem(36),
+            px: dp(36),
             textAlign: 'center',
             color: alpha(white, 0.7),
           }}
         >
-          <NoPhotographyOutlined aria-hidden sx={{ fontSize: rem(48) }} />
+          <NoPhotographyOutlined aria-hidden sx={{ fontSize: dp(48) }} />
           <Typography sx={{ mt: rem(16), fontSize: rem(15), lineHeight: 1.6, color: 'inherit', textWrap: 'balance' }}>
             {failure === 'denied' ? scanTexts.denied : scanTexts.failed}
           </Typography>
