@@ -21,6 +21,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useTheme } from '@mui/material/styles';
 import { usePageRoute } from '../../ui/app_navigator';
 import { dp, rem, touchTargetSx } from '../../ui/theme';
+import { mutedInk, selectedSegmentInk } from './onboarding_styles';
 import type { AppStateView } from '../../state/app_state_view';
 import { addCalendarDays, addDays, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
@@ -138,7 +139,7 @@ function SectionTitle({ title, hint }: { title: string; hint?: string }) {
         {title}
       </Typography>
       {hint !== undefined && (
-        <Typography sx={{ mt: rem(4), fontSize: rem(13), lineHeight: 1.6, color: 'text.secondary' }}>{hint}</Typography>
+        <Typography sx={{ mt: rem(4), fontSize: rem(13), lineHeight: 1.6, color: mutedInk }}>{hint}</Typography>
       )}
     </Box>
   );
@@ -279,7 +280,11 @@ export function JourneySetupPage() {
             if (next !== null) setChoice(next);
           }}
           aria-label="当前阶段"
-          sx={{ '& .MuiToggleButton-root': { py: rem(10), fontSize: rem(15), fontWeight: 600, ...touchTargetSx } }}
+          sx={{
+            // Small labels on the tinted page: inks that keep 4.5:1 in both brands.
+            '& .MuiToggleButton-root': { py: rem(10), fontSize: rem(15), fontWeight: 600, color: mutedInk, ...touchTargetSx },
+            '& .MuiToggleButton-root.Mui-selected': { color: selectedSegmentInk },
+          }}
         >
           {SetupChoice.map((c) => (
             <ToggleButton key={c} value={c}>

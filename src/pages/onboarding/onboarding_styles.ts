@@ -22,3 +22,8 @@ export const pageColumnSx = {
 export function mutedInk(theme: Theme): string {
   return lerpColor(theme.palette.text.secondary, theme.palette.text.primary, 0.3);
 }
+
+/** The label of a chosen segment: the primary drawn towards the main ink, above 4.5:1 on its tint. */
+export function selectedSegmentInk(theme: Theme): string {
+  return lerpColor(theme.palette.primary.main, theme.palette.text.primary, 0.35);
+}
