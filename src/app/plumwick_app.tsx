@@ -7,8 +7,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { zhCN as materialZhCN } from '@mui/material/locale';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import type { FileSystem } from '../platform/file_system';
 import { PendingNotificationRoute } from '../services/pending_notification_route';
 import type { AppState } from '../state/app_state';
@@ -17,10 +15,11 @@ import { PhotoSourcesProvider, photoSourcesOf } from '../widgets/photo_sources';
 import { SnackBarController, createUiService } from '../ui/ui_service';
 import { ShellServicesProvider, renderHomeShell, type ShellServices } from '../pages/shell/home_shell';
 import { appNavigatorKey, type AppNavigator } from '../ui/app_navigator';
-import { NavigatorView } from '../ui/app_navigator_view';
+import { NavigatorView, type PagePendingView } from '../ui/app_navigator_view';
 import { bindBrowserHistory } from '../ui/browser_history';
-import { buildRouter } from './router';
-import { AppTheme, brandVariantOf, pickerDateLocale } from '../ui/theme';
+import { buildRouter, pendingTitleOf } from './router';
+import { PagePending } from '../widgets/page_scaffold';
+import { AppTheme, brandVariantOf } from '../ui/theme';
 
 /** The system text scale is kept within these bounds on every page. */
 export const textScaleBounds = { min: 0.85, max: 1.6 } as const;
@@ -108,12 +107,13 @@ function ThemedApp({ children }: { children: ReactNode }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={{ html: { fontSize: textScaleCss, WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' } }} />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerDateLocale}>
-        {children}
-      </LocalizationProvider>
+      {children}
     </ThemeProvider>
   );
 }
+
+// A page whose code is on its way shows its frame with its title.
+const pagePending: PagePendingView = (entry) => <PagePending title={pendingTitleOf(entry.location)} />;
 
 function PhotoSourcesScope({ files, children }: { files: FileSystem | undefined; children: ReactNode }) {
   const appState = useAppState();
@@ -159,7 +159,7 @@ export function PlumwickApp({
     };
   }, [appState, navigator, ui, exit, browserHistory]);
 
-  const view = <NavigatorView navigator={navigator} ui={ui} snackBars={snackBars} renderShell={renderHomeShell} />;
+  const view = <NavigatorView navigator={navigator} ui={ui} snackBars={snackBars} renderShell={renderHomeShell} pagePending={pagePending} />;
   return (
     <AppStateProvider state={appState}>
       <ThemedApp>

@@ -19,7 +19,7 @@ import { useNavigator, usePageRoute, type AppNavigator } from '../../ui/app_navi
 import { cssOfArgb, linearGradient, rem, withOpacity } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useUi } from '../../ui/ui_service';
-import { LegalPage, type LegalKind } from '../legal/legal_page';
+import { LazyLegalPage as LegalPage, type LegalKind } from '../legal/lazy_legal_page';
 
 export const loginTexts = {
   badPhone: '请输入正确的 11 位手机号',

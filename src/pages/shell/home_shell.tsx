@@ -31,7 +31,7 @@ import type { AppState } from '../../state/app_state';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { ExitConfirmScope } from '../../widgets/exit_confirm_scope';
 import { DialogButton, useUi, type UiService } from '../../ui/ui_service';
-import { LegalPage } from '../legal/legal_page';
+import { LazyLegalPage as LegalPage } from '../legal/lazy_legal_page';
 
 // ---- tabs ----
 
