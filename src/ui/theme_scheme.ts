@@ -3,7 +3,7 @@
 // The generated roles are computed when the app is built (build_defines.ts),
 // so the colour utilities stay out of the app's JavaScript.
 
-import { cssOfArgb, type BrandVariant } from './theme_colors';
+import { cssOfArgb, type BrandVariant } from './theme_colors.ts';
 
 /** The Material 3 colour roles, as CSS colours. */
 export const colorRoleNames = [

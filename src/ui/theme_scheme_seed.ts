@@ -3,8 +3,8 @@
 // reads the result, so the utilities never ship in its JavaScript.
 
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
-import { cssOfArgb } from './theme_colors';
-import { brandSeeds, colorRoleNames, themeKeys, type ColorRole, type ColorScheme, type ThemeKey } from './theme_scheme';
+import { cssOfArgb } from './theme_colors.ts';
+import { brandSeeds, colorRoleNames, themeKeys, type ColorRole, type ColorScheme, type ThemeKey } from './theme_scheme.ts';
 
 const dynamicColorOf: Readonly<Record<ColorRole, DynamicColor>> = {
   primary: MaterialDynamicColors.primary,
