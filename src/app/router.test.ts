@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLocation } from '../ui/app_navigator';
-import { matchRoute, redirectFor, routeTable, type RedirectState } from './router';
+import { matchRoute, paths, redirectFor, routeTable, type RedirectState } from './router';
 
 function match(text: string) {
   const location = parseLocation(text);
@@ -174,5 +174,36 @@ describe('redirect', () => {
     ['father, /records/care', father, '/records/care', undefined],
   ])('%s', (_name, state, location, target) => {
     expect(redirectFor(state, parseLocation(location)!)).toBe(target);
+  });
+});
+
+describe('path builders', () => {
+  // Each built location is read back by the table as the page and parameters it was built from.
+  const tricky = ['rec-1', 'a/b', 'a?b#c', '出生 证明', '100%', 'new', '...', 'a+b&c=d'];
+  const cases: [string, string, object][] = [
+    ...tricky.map((id): [string, string, object] => [paths.checkupDetail(id), 'CheckupDetailPage', { id }]),
+    ...tricky.map((id): [string, string, object] => [paths.guideDetail(id), 'GuideDetailPage', { id }]),
+    ...tricky.map((id): [string, string, object] => [paths.authorProfile(id), 'AuthorProfilePage', { id }]),
+    ...tricky.map((code): [string, string, object] => [paths.join(code), 'JoinCirclePage', { code }]),
+    ...tricky.map((guide): [string, string, object] => [paths.submitExperience(guide), 'SubmitExperiencePage', { guide }]),
+    [paths.join(), 'JoinCirclePage', { code: undefined }],
+    [paths.checkupEntry(), 'CheckupEntryPage', { plan: undefined, edit: undefined }],
+    [paths.checkupEntry({ plan: 7 }), 'CheckupEntryPage', { plan: 7, edit: undefined }],
+    [paths.checkupEntry({ edit: 'a&b' }), 'CheckupEntryPage', { plan: undefined, edit: 'a&b' }],
+    [paths.dailyLog('bloodPressure'), 'DailyLogPage', { type: 'bloodPressure' }],
+    [paths.dailyLog(), 'DailyLogPage', { type: undefined }],
+    [paths.postpartumLog('wound'), 'PostpartumLogPage', { type: 'wound' }],
+    [paths.careLog('sleep'), 'CareLogPage', { type: 'sleep' }],
+    [paths.journey('checkups'), 'JourneyPage', { tab: 'checkups' }],
+  ];
+  it.each(cases)('%s opens %s with %o', (path, page, params) => {
+    expect(match(path)).toMatchObject({ page, params });
+  });
+
+  it('keeps every id inside one segment; refuses what no URL can carry as one', () => {
+    expect(paths.checkupDetail('a/b')).toBe('/records/checkup/a%2Fb');
+    expect(paths.checkupDetail('new')).toBe('/records/checkup/%6E%65%77');
+    expect(new URL(paths.checkupDetail('new'), 'https://x.test').pathname).toBe('/records/checkup/%6E%65%77');
+    for (const id of ['', '.', '..']) expect(() => paths.guideDetail(id)).toThrow(`not a path segment: "${id}"`);
   });
 });

@@ -176,9 +176,19 @@ export const routeTable: readonly RouteDef[] = [
   { pattern: '/profile/stage', page: 'StageSettingsPage', branch: 3 },
 ];
 
-/** One path segment: the value percent-encoded whole, so "/" or "?" in an id stays inside it. */
-function segment(value: string): string {
-  return encodeURIComponent(value);
+const escapeAll = (text: string) => [...new TextEncoder().encode(text)].map((b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join('');
+
+/**
+ * One path segment: the value percent-encoded whole, so "/" or "?" in an id
+ * stays inside it. A value that a literal route beside the pattern claims
+ * (`taken`) is escaped in full, so it still reaches the parameter. No URL can
+ * carry "", "." or ".." as a segment (browsers resolve the dots, escaped or
+ * not), so those are refused.
+ */
+function segment(value: string, taken: readonly string[] = []): string {
+  if (value === '' || value === '.' || value === '..') throw new Error(`not a path segment: "${value}"`);
+  const encoded = encodeURIComponent(value);
+  return taken.includes(encoded) ? escapeAll(value) : encoded;
 }
 
 /** A path with the query's present values; a query without any leaves the path bare. */
@@ -201,7 +211,7 @@ export const paths = {
   authorProfile: (id: string) => `/authors/${segment(id)}`,
   checkupEntry: (options: { readonly plan?: number; readonly edit?: string } = {}) =>
     withQuery('/records/checkup/new', { plan: options.plan, edit: options.edit }),
-  checkupDetail: (id: string) => `/records/checkup/${segment(id)}`,
+  checkupDetail: (id: string) => `/records/checkup/${segment(id, ['new'])}`,
   dailyLog: (type?: LogType) => withQuery('/records/daily', { type }),
   postpartumLog: (type: 'lochia' | 'wound') => withQuery('/records/postpartum', { type }),
   careLog: (type?: 'feeding' | 'sleep' | 'diaper') => withQuery('/records/care', { type }),
