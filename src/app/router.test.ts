@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseLocation } from '../ui/app_navigator';
-import { matchRoute, paths, redirectFor, routeTable, type RedirectState } from './router';
+import { preloadPage } from './route_pages';
+import { matchRoute, paths, preloadRoute, redirectFor, routeTable, type RedirectState } from './router';
+
+vi.mock('./route_pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./route_pages')>()),
+  preloadPage: vi.fn(async () => {}),
+}));
 
 function match(text: string) {
   const location = parseLocation(text);
@@ -205,5 +211,21 @@ describe('path builders', () => {
     expect(paths.checkupDetail('new')).toBe('/records/checkup/%6E%65%77');
     expect(new URL(paths.checkupDetail('new'), 'https://x.test').pathname).toBe('/records/checkup/%6E%65%77');
     for (const id of ['', '.', '..']) expect(() => paths.guideDetail(id)).toThrow(`not a path segment: "${id}"`);
+  });
+});
+
+describe('the page fetched ahead of a cold start', () => {
+  it.each([
+    ['/records/weight', 'WeightPage'],
+    ['/join?code=AB23CD', 'JoinCirclePage'],
+    ['/login', 'LoginPage'],
+    // Where a finished user starts: the address says nothing of the page.
+    ['/', 'TodayPage'],
+    ['/nowhere', 'TodayPage'],
+    ['//evil.example/today', 'TodayPage'],
+  ])('%s fetches %s', (path, page) => {
+    vi.mocked(preloadPage).mockClear();
+    preloadRoute(path);
+    expect(vi.mocked(preloadPage).mock.calls).toEqual([[page]]);
   });
 });
