@@ -110,7 +110,7 @@ function lazyPage<P extends object>(page: PageName, load: () => Promise<Componen
 // One chunk for every placeholder.
 const placeholderPage = lazyComponent<Parameters<typeof PlaceholderPage>[0]>(
   () => import('../pages/shell/placeholder_page').then((m) => m.PlaceholderPage),
-  (retry) => createElement(PageLoadFailed, { title: '', onRetry: retry }),
+  (retry, { title }) => createElement(PageLoadFailed, { title, onRetry: retry }),
 );
 
 // The pages built so far, in place of their placeholders: one chunk each.

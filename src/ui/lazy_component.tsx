@@ -28,8 +28,8 @@ export async function preloadEveryLazyComponent(): Promise<void> {
 
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  /** What shows when the code could not be fetched; `retry` fetches it again. */
-  failed: (retry: () => void) => ReactNode,
+  /** What shows in place of the component (drawn with `props`) when its code could not be fetched; `retry` fetches it again. */
+  failed: (retry: () => void, props: P) => ReactNode,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<Outcome<P>> | undefined;
@@ -56,10 +56,11 @@ export function lazyComponent<P extends object>(
     const [, setTries] = useState(0);
     if (loaded !== undefined) return createElement(loaded, props);
     if (failure !== undefined) {
-      return failed(() => {
+      const retry = () => {
         forgetFailure();
         setTries((n) => n + 1);
-      });
+      };
+      return failed(retry, props);
     }
     // Suspends the nearest boundary until the code is here (or has failed).
     throw attempt();

@@ -4,23 +4,19 @@
 import { Suspense } from 'react';
 import { lazyComponent } from '../../ui/lazy_component';
 import { PageLoadFailed, PagePending } from '../../widgets/page_scaffold';
-import { legalAppBarTitle, type LegalKind } from './legal_kind';
+import { legalAppBarTitle } from './legal_kind';
 import type { LegalPageProps } from './legal_page';
 
 export type { LegalKind } from './legal_kind';
 
 const legalPage = lazyComponent<LegalPageProps>(
   () => import('./legal_page').then((m) => m.LegalPage),
-  (retry) => <PageLoadFailed title="" onRetry={retry} />,
+  (retry, { kind }) => <PageLoadFailed title={legalAppBarTitle[kind]} onRetry={retry} />,
 );
 
-/** Starts fetching the legal page's code ahead of a likely tap. */
-export const preloadLegalPage = legalPage.preload;
-
 export function LazyLegalPage(props: LegalPageProps) {
-  const title = legalAppBarTitle[props.kind satisfies LegalKind];
   return (
-    <Suspense fallback={<PagePending title={title} />}>
+    <Suspense fallback={<PagePending title={legalAppBarTitle[props.kind]} />}>
       <legalPage.Component {...props} />
     </Suspense>
   );
