@@ -11,8 +11,10 @@ const reportDir = process.env.PLUMWICK_REPORT_DIR;
 export default defineConfig({
   plugins: [
     react(),
-    // Offline after the first visit: the service worker precaches every built file.
-    // The default 2 MiB cap would silently leave out the PDF font and the larger chunks.
+    // Offline after the first visit: the service worker precaches the app
+    // itself, every page's chunk included. The PDF writer and its 10 MB font are
+    // left to the first export, which caches them (a first visit stays small);
+    // offline before that, the export fails with the font's failure text.
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
@@ -39,12 +41,27 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,ttf,png,svg,ico,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
+        globIgnores: ['**/pdfmake-*.js'],
+        // Above the largest chunk; a file over it would be left out silently.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // A new build takes over open pages at once, and the first visit is controlled without a reload.
         clientsClaim: true,
         skipWaiting: true,
+        runtimeCaching: [
+          {
+            // Serialised into the worker: a literal, not a closure.
+            urlPattern: /\/assets\/(NotoSansSC-[^/]+\.ttf|pdfmake-[^/]+\.js)$/,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'plumwick-pdf',
+              // The names carry a content hash: a new build's files replace the old ones.
+              expiration: { maxEntries: 4 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],
@@ -53,6 +70,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     env: { TZ: testTz ?? 'Asia/Shanghai' },
+    setupFiles: ['test/setup/lazy_pages.ts'],
     include: testTz ? ['src/**/*.tz.test.ts'] : ['src/**/*.test.{ts,tsx}', 'test/**/*.test.ts'],
     reporters: reportDir ? ['default', 'json'] : ['default'],
     outputFile: reportDir ? { json: `${reportDir}/vitest-${(testTz ?? 'main').replace(/\W+/g, '_')}.json` } : undefined,

@@ -5,6 +5,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { appNavigatorKey } from './ui/app_navigator';
 import { PlumwickApp } from './app/plumwick_app';
 import { startUp } from './app/start_up';
+import { preloadRoute } from './app/router';
 import { describeError } from './platform/debug_log';
 import { createBrowserPlatform, type Platform } from './platform/platform';
 import { BackendConfig } from './services/cloud/backend_config';
@@ -92,6 +93,8 @@ function InsecureContext() {
 
 // Start-up: each step waits for the one before, so the first frame shows the loaded state.
 async function main(): Promise<void> {
+  // The code of the page the app opens at is fetched while the state loads, so its first frame needs no wait.
+  preloadRoute(location.pathname + location.search);
   const root = createRoot(document.getElementById('root')!);
   if (!hasSecureContext()) {
     console.error('insecure context: Web Crypto and crypto.randomUUID are unavailable');

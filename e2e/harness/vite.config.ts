@@ -8,5 +8,7 @@ export default defineConfig({
   cacheDir: fileURLToPath(new URL('../../node_modules/.vite-harness', import.meta.url)),
   define: buildDefines,
   server: { host: '127.0.0.1', strictPort: true },
+  // Bundled up front: found only at the first export, it would otherwise reload the page mid-test.
+  optimizeDeps: { include: ['pdfmake/build/pdfmake'] },
   logLevel: 'warn',
 });

@@ -7,8 +7,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { zhCN as materialZhCN } from '@mui/material/locale';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import type { FileSystem } from '../platform/file_system';
 import { PendingNotificationRoute } from '../services/pending_notification_route';
 import type { AppState } from '../state/app_state';
@@ -18,12 +16,13 @@ import { SnackBarController, createUiService } from '../ui/ui_service';
 import { ServicesProvider, type AppServices } from '../widgets/app_services';
 import { renderHomeShell } from '../pages/shell/home_shell';
 import { appNavigatorKey, type AppNavigator } from '../ui/app_navigator';
-import { NavigatorView } from '../ui/app_navigator_view';
+import { NavigatorView, type PagePendingView } from '../ui/app_navigator_view';
 import { bindBrowserHistory } from '../ui/browser_history';
-import { buildRouter } from './router';
+import { buildRouter, pendingTitleOf } from './router';
 import { routelessPages } from './route_pages';
 import { RoutelessPagesProvider } from '../widgets/routeless_pages';
-import { AppTheme, brandVariantOf, pickerDateLocale } from '../ui/theme';
+import { PagePending } from '../widgets/page_scaffold';
+import { AppTheme, brandVariantOf } from '../ui/theme';
 
 /** The system text scale is kept within these bounds on every page. */
 export const textScaleBounds = { min: 0.85, max: 1.6 } as const;
@@ -112,12 +111,13 @@ function ThemedApp({ children }: { children: ReactNode }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={{ html: { fontSize: textScaleCss, WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' } }} />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerDateLocale}>
-        {children}
-      </LocalizationProvider>
+      {children}
     </ThemeProvider>
   );
 }
+
+// A page whose code is on its way shows its frame with its title.
+const pagePending: PagePendingView = (entry) => <PagePending title={pendingTitleOf(entry.location)} />;
 
 function PhotoSourcesScope({ appState, files, children }: { appState: AppState; files: FileSystem | undefined; children: ReactNode }) {
   const sync = appState.sync;
@@ -162,7 +162,7 @@ export function PlumwickApp({
     };
   }, [appState, navigator, ui, exit, browserHistory]);
 
-  const view = <NavigatorView navigator={navigator} ui={ui} snackBars={snackBars} renderShell={renderHomeShell} />;
+  const view = <NavigatorView navigator={navigator} ui={ui} snackBars={snackBars} renderShell={renderHomeShell} pagePending={pagePending} />;
   return (
     <AppStateProvider state={appState}>
       <ThemedApp>

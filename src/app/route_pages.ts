@@ -1,16 +1,14 @@
 // The page each route builds. Pages that come later stand as placeholders
-// until they are built; each replaces its line here.
+// until they are built; each replaces its line here. Every page is its own
+// chunk, fetched when its route is first opened (or ahead, by `preloadPage`),
+// so the app's first download holds only the shell.
 
-import { createElement, type ReactNode } from 'react';
-import { InvitePage } from '../pages/onboarding/invite_page';
-import { JoinCirclePage } from '../pages/onboarding/join_circle_page';
-import { JourneySetupPage } from '../pages/onboarding/journey_setup_page';
-import { LoginPage } from '../pages/onboarding/login_page';
-import { RoleSelectPage } from '../pages/onboarding/role_select_page';
-import { ScanJoinPage } from '../pages/onboarding/scan_join_page';
-import { LegalPage } from '../pages/legal/legal_page';
-import { PlaceholderPage, type PlaceholderLink } from '../pages/shell/placeholder_page';
-import type { RoutelessPages } from '../widgets/routeless_pages';
+import { Suspense, createElement, type ComponentType, type ReactNode } from 'react';
+import type { PlaceholderLink, PlaceholderPage } from '../pages/shell/placeholder_page';
+import { lazyComponent, type LazyComponent } from '../ui/lazy_component';
+import { PageLoadFailed, PagePending } from '../widgets/page_scaffold';
+import type { LegalKind, RoutelessPages } from '../widgets/routeless_pages';
+import { legalAppBarTitle } from '../pages/legal/legal_kind';
 import type { PageName, ParamsOf } from './router';
 
 export type PageBuilders = { readonly [P in PageName]: (params: ParamsOf<P>) => ReactNode };
@@ -101,26 +99,68 @@ const tabLinks: Partial<Record<PageName, PlaceholderLink[]>> = {
   ),
 };
 
-function placeholder(page: PageName): () => ReactNode {
-  return () => createElement(PlaceholderPage, { title: titles[page], links: tabLinks[page] });
+/** The title of a page, as its app bar shows it (also while its code is on its way). */
+export function pageTitle(page: PageName): string {
+  return titles[page];
 }
 
-// The pages built so far, in place of their placeholders.
-const builtPages: Partial<PageBuilders> = {
-  LoginPage: () => createElement(LoginPage),
-  RoleSelectPage: () => createElement(RoleSelectPage),
-  JourneySetupPage: () => createElement(JourneySetupPage),
-  JoinCirclePage: ({ code }) => createElement(JoinCirclePage, { code }),
-  InvitePage: () => createElement(InvitePage),
+/** A page's code on demand; a failed fetch shows the page's frame with a retry. */
+function lazyPage<P extends object>(page: PageName, load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  return lazyComponent(load, (retry) => createElement(PageLoadFailed, { title: titles[page], onRetry: retry }));
+}
+
+// One chunk for every placeholder.
+const placeholderPage = lazyComponent<Parameters<typeof PlaceholderPage>[0]>(
+  () => import('../pages/shell/placeholder_page').then((m) => m.PlaceholderPage),
+  (retry, { title }) => createElement(PageLoadFailed, { title, onRetry: retry }),
+);
+
+// The pages built so far, in place of their placeholders: one chunk each.
+const loginPage = lazyPage('LoginPage', () => import('../pages/onboarding/login_page').then((m) => m.LoginPage));
+const roleSelectPage = lazyPage('RoleSelectPage', () => import('../pages/onboarding/role_select_page').then((m) => m.RoleSelectPage));
+const journeySetupPage = lazyPage('JourneySetupPage', () =>
+  import('../pages/onboarding/journey_setup_page').then((m) => m.JourneySetupPage),
+);
+const joinCirclePage = lazyPage('JoinCirclePage', () => import('../pages/onboarding/join_circle_page').then((m) => m.JoinCirclePage));
+const invitePage = lazyPage('InvitePage', () => import('../pages/onboarding/invite_page').then((m) => m.InvitePage));
+
+const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
+  LoginPage: { preload: loginPage.preload, build: () => createElement(loginPage.Component) },
+  RoleSelectPage: { preload: roleSelectPage.preload, build: () => createElement(roleSelectPage.Component) },
+  JourneySetupPage: { preload: journeySetupPage.preload, build: () => createElement(journeySetupPage.Component) },
+  JoinCirclePage: { preload: joinCirclePage.preload, build: ({ code }) => createElement(joinCirclePage.Component, { code }) },
+  InvitePage: { preload: invitePage.preload, build: () => createElement(invitePage.Component) },
 };
 
-export const routePages: PageBuilders = {
-  ...(Object.fromEntries((Object.keys(titles) as PageName[]).map((page) => [page, placeholder(page)])) as unknown as PageBuilders),
-  ...builtPages,
-};
+function placeholder(page: PageName): () => ReactNode {
+  return () => createElement(placeholderPage.Component, { title: titles[page], links: tabLinks[page] });
+}
 
-/** The pages pushed without a route. */
+export const routePages: PageBuilders = Object.fromEntries(
+  (Object.keys(titles) as PageName[]).map((page) => [page, builtPages[page]?.build ?? placeholder(page)]),
+) as unknown as PageBuilders;
+
+/** Starts fetching a page's code, so it is there (or on its way) when the page is first drawn. */
+export function preloadPage(page: PageName): Promise<void> {
+  return (builtPages[page]?.preload ?? placeholderPage.preload)();
+}
+
+// The pages pushed without a route: each its own chunk, drawn in its own frame while it comes.
+const legalPage = lazyComponent<{ kind: LegalKind }>(
+  () => import('../pages/legal/legal_page').then((m) => m.LegalPage),
+  (retry, { kind }) => createElement(PageLoadFailed, { title: legalAppBarTitle[kind], onRetry: retry }),
+);
+const scanJoinPage = lazyComponent<object>(
+  () => import('../pages/onboarding/scan_join_page').then((m) => m.ScanJoinPage),
+  (retry) => createElement(PageLoadFailed, { title: scanJoinTitle, onRetry: retry }),
+);
+const scanJoinTitle = '扫码加入';
+
+function routeless(title: string, page: ReactNode): ReactNode {
+  return createElement(Suspense, { fallback: createElement(PagePending, { title }) }, page);
+}
+
 export const routelessPages: RoutelessPages = {
-  legal: (kind) => createElement(LegalPage, { kind }),
-  scanJoin: () => createElement(ScanJoinPage),
+  legal: (kind) => routeless(legalAppBarTitle[kind], createElement(legalPage.Component, { kind })),
+  scanJoin: () => routeless(scanJoinTitle, createElement(scanJoinPage.Component, {})),
 };

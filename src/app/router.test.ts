@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseLocation } from '../ui/app_navigator';
-import { buildRouter, matchRoute, redirectFor, routeTable, type RedirectState } from './router';
+import { preloadPage } from './route_pages';
+import { buildRouter, matchRoute, paths, preloadRoute, redirectFor, routeTable, type RedirectState } from './router';
 import type { AppState } from '../state/app_state';
+
+vi.mock('./route_pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./route_pages')>()),
+  preloadPage: vi.fn(async () => {}),
+}));
 
 function match(text: string) {
   const location = parseLocation(text);
@@ -205,5 +211,52 @@ describe('buildRouter: where the app starts', () => {
     const navigator = start(finished, '/invite');
     navigator.back();
     expect(shape(navigator)).toEqual({ root: ['shell'], tab: ['/today'], location: '/today' });
+  });
+});
+
+describe('path builders', () => {
+  // Each built location is read back by the table as the page and parameters it was built from.
+  const tricky = ['rec-1', 'a/b', 'a?b#c', '出生 证明', '100%', 'new', '...', 'a+b&c=d'];
+  const cases: [string, string, object][] = [
+    ...tricky.map((id): [string, string, object] => [paths.checkupDetail(id), 'CheckupDetailPage', { id }]),
+    ...tricky.map((id): [string, string, object] => [paths.guideDetail(id), 'GuideDetailPage', { id }]),
+    ...tricky.map((id): [string, string, object] => [paths.authorProfile(id), 'AuthorProfilePage', { id }]),
+    ...tricky.map((code): [string, string, object] => [paths.join(code), 'JoinCirclePage', { code }]),
+    ...tricky.map((guide): [string, string, object] => [paths.submitExperience(guide), 'SubmitExperiencePage', { guide }]),
+    [paths.join(), 'JoinCirclePage', { code: undefined }],
+    [paths.checkupEntry(), 'CheckupEntryPage', { plan: undefined, edit: undefined }],
+    [paths.checkupEntry({ plan: 7 }), 'CheckupEntryPage', { plan: 7, edit: undefined }],
+    [paths.checkupEntry({ edit: 'a&b' }), 'CheckupEntryPage', { plan: undefined, edit: 'a&b' }],
+    [paths.dailyLog('bloodPressure'), 'DailyLogPage', { type: 'bloodPressure' }],
+    [paths.dailyLog(), 'DailyLogPage', { type: undefined }],
+    [paths.postpartumLog('wound'), 'PostpartumLogPage', { type: 'wound' }],
+    [paths.careLog('sleep'), 'CareLogPage', { type: 'sleep' }],
+    [paths.journey('checkups'), 'JourneyPage', { tab: 'checkups' }],
+  ];
+  it.each(cases)('%s opens %s with %o', (path, page, params) => {
+    expect(match(path)).toMatchObject({ page, params });
+  });
+
+  it('keeps every id inside one segment; refuses what no URL can carry as one', () => {
+    expect(paths.checkupDetail('a/b')).toBe('/records/checkup/a%2Fb');
+    expect(paths.checkupDetail('new')).toBe('/records/checkup/%6E%65%77');
+    expect(new URL(paths.checkupDetail('new'), 'https://x.test').pathname).toBe('/records/checkup/%6E%65%77');
+    for (const id of ['', '.', '..']) expect(() => paths.guideDetail(id)).toThrow(`not a path segment: "${id}"`);
+  });
+});
+
+describe('the page fetched ahead of a cold start', () => {
+  it.each([
+    ['/records/weight', 'WeightPage'],
+    ['/join?code=AB23CD', 'JoinCirclePage'],
+    ['/login', 'LoginPage'],
+    // Where a finished user starts: the address says nothing of the page.
+    ['/', 'TodayPage'],
+    ['/nowhere', 'TodayPage'],
+    ['//evil.example/today', 'TodayPage'],
+  ])('%s fetches %s', (path, page) => {
+    vi.mocked(preloadPage).mockClear();
+    preloadRoute(path);
+    expect(vi.mocked(preloadPage).mock.calls).toEqual([[page]]);
   });
 });

@@ -7,7 +7,7 @@ import { LogType, type UserRole } from '../models/models';
 import type { AppState } from '../state/app_state';
 import { HealthConsentGate } from '../widgets/health_consent';
 import { AppNavigator, parseLocation, type Location, type NavigatorConfig, type ResolvedRoute } from '../ui/app_navigator';
-import { routePages } from './route_pages';
+import { pageTitle, preloadPage, routePages } from './route_pages';
 
 export const PageName = [
   'LoginPage',
@@ -176,6 +176,48 @@ export const routeTable: readonly RouteDef[] = [
   { pattern: '/profile/stage', page: 'StageSettingsPage', branch: 3 },
 ];
 
+const escapeAll = (text: string) => [...new TextEncoder().encode(text)].map((b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join('');
+
+/**
+ * One path segment: the value percent-encoded whole, so "/" or "?" in an id
+ * stays inside it. A value that a literal route beside the pattern claims
+ * (`taken`) is escaped in full, so it still reaches the parameter. No URL can
+ * carry "", "." or ".." as a segment (browsers resolve the dots, escaped or
+ * not), so those are refused.
+ */
+function segment(value: string, taken: readonly string[] = []): string {
+  if (value === '' || value === '.' || value === '..') throw new Error(`not a path segment: "${value}"`);
+  const encoded = encodeURIComponent(value);
+  return taken.includes(encoded) ? escapeAll(value) : encoded;
+}
+
+/** A path with the query's present values; a query without any leaves the path bare. */
+function withQuery(path: string, query: Readonly<Record<string, string | number | undefined>>): string {
+  const q = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) if (value !== undefined) q.set(key, String(value));
+  const text = q.toString();
+  return text === '' ? path : `${path}?${text}`;
+}
+
+/**
+ * The locations of the parameterised routes, built from their parameters:
+ * every push to one of them goes through these, so what the table parses
+ * back is what was meant.
+ */
+export const paths = {
+  join: (code?: string) => withQuery('/join', { code }),
+  guideDetail: (id: string) => `/guides/${segment(id)}`,
+  submitExperience: (guide: string) => withQuery('/experiences/new', { guide }),
+  authorProfile: (id: string) => `/authors/${segment(id)}`,
+  checkupEntry: (options: { readonly plan?: number; readonly edit?: string } = {}) =>
+    withQuery('/records/checkup/new', { plan: options.plan, edit: options.edit }),
+  checkupDetail: (id: string) => `/records/checkup/${segment(id, ['new'])}`,
+  dailyLog: (type?: LogType) => withQuery('/records/daily', { type }),
+  postpartumLog: (type: 'lochia' | 'wound') => withQuery('/records/postpartum', { type }),
+  careLog: (type?: 'feeding' | 'sleep' | 'diaper') => withQuery('/records/care', { type }),
+  journey: (tab?: string) => withQuery('/journey', { tab }),
+} as const;
+
 /** Each tab's first location, in tab order. */
 export const branchRoots = ['/today', '/journey', '/records', '/profile'] as const;
 
@@ -258,6 +300,25 @@ export function buildPage(match: RouteMatch): ReactNode {
   const build = routePages[match.page] as (params: object) => ReactNode;
   const page = build(match.params);
   return match.gated ? createElement(HealthConsentGate, { page }) : page;
+}
+
+/** The title a location's page shows while its code is on its way; empty for a page pushed without a route. */
+export function pendingTitleOf(location: Location | undefined): string {
+  const match = location && matchRoute(location);
+  return match ? pageTitle(match.page) : '';
+}
+
+/**
+ * Starts fetching the code of the page a cold start at `path` lands on,
+ * before the app state is loaded: the path's own page when the table has it,
+ * otherwise the first tab's, where a finished user starts. The redirect may
+ * still lead elsewhere; that page is then fetched when it is drawn.
+ */
+export function preloadRoute(path: string): void {
+  const link = parseLocation(path);
+  const first = parseLocation(branchRoots[0])!;
+  const match = (link !== undefined && link.path !== '/' ? matchRoute(link) : undefined) ?? matchRoute(first);
+  if (match) void preloadPage(match.page);
 }
 
 export type RouterOptions = Pick<NavigatorConfig, 'onExit' | 'logFailure'> & {

@@ -5,7 +5,15 @@ import type { AppUser, CheckupRecord, JourneyStage, PregnancyJourney } from '../
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
 import { localDate } from '../util/time';
 import { nodeFontBytes } from './checkup_pdf_node_font';
-import { CheckupPdfService, imageTypeOf, missingPhotosText, noCheckupRecordsMessage, type CloudPhotoLoader } from './checkup_pdf_service';
+import {
+  CheckupPdfService,
+  browserFontBytes,
+  imageTypeOf,
+  missingPhotosText,
+  noCheckupRecordsMessage,
+  pdfOfflineText,
+  type CloudPhotoLoader,
+} from './checkup_pdf_service';
 import {
   differenceIn,
   embeddedImageWidths,
@@ -414,3 +422,23 @@ describe.skipIf(!hasPoppler)('the document as poppler reads it', () => {
 if (!hasPoppler) {
   console.warn('checkup PDF: the poppler checks are skipped because pdftotext is not on PATH (apt-get install poppler-utils)');
 }
+
+describe('the browser font fetch', () => {
+  it.each([
+    ['a fetch that never reaches the server (offline before the first export)', () => Promise.reject(new TypeError('Failed to fetch')), pdfOfflineText],
+    ['a refused fetch', () => Promise.resolve(new Response('', { status: 404 })), '字体加载失败（404）'],
+  ])('%s fails with a Chinese reason', async (_, fetchFont, message) => {
+    await expect(browserFontBytes(fetchFont as typeof fetch)).rejects.toThrow(message);
+  });
+
+  it('answers the bytes the server sent, fetched from the asset URL', async () => {
+    const urls: string[] = [];
+    const bytes = await browserFontBytes((async (url: string) => {
+      urls.push(url);
+      return new Response(new Uint8Array([0, 1, 0, 0]));
+    }) as typeof fetch);
+    expect([...bytes]).toEqual([0, 1, 0, 0]);
+    expect(urls).toHaveLength(1);
+    expect(urls[0]).toMatch(/NotoSansSC.*\.ttf$/);
+  });
+});

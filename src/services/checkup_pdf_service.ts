@@ -36,10 +36,21 @@ export type CheckupPdfPorts = Pick<Platform, 'files' | 'clock' | 'log'> & {
 export const noCheckupRecordsMessage = '没有可导出的产检记录';
 export const missingPhotosText = '部分本地图片已丢失或当前平台无法读取，未收入本次 PDF。';
 
-/** Fetches the committed font through the URL Vite gives its asset. */
-export async function browserFontBytes(): Promise<Uint8Array> {
+/** What a font or writer fetch that never reached the server reports (offline before the first export). */
+export const pdfOfflineText = '字体加载失败（网络不可用，请联网后再导出）';
+
+/**
+ * Fetches the committed font through the URL Vite gives its asset. It is not
+ * part of the first download: the service worker caches it on this first fetch.
+ */
+export async function browserFontBytes(fetchFont: typeof fetch = fetch): Promise<Uint8Array> {
   const { default: url } = await import('../../assets/fonts/NotoSansSC.ttf?url');
-  const response = await fetch(url);
+  let response: Response;
+  try {
+    response = await fetchFont(url);
+  } catch {
+    throw new Error(pdfOfflineText);
+  }
   if (!response.ok) throw new Error(`字体加载失败（${response.status}）`);
   return new Uint8Array(await response.arrayBuffer());
 }
@@ -93,7 +104,10 @@ type PdfMake = {
 };
 
 async function importPdfMake(): Promise<PdfMake> {
-  const module = (await import('pdfmake/build/pdfmake')) as unknown as { default?: PdfMake } & PdfMake;
+  // Its own chunk, cached by the service worker when first fetched; unreachable before that when offline.
+  const module = (await import('pdfmake/build/pdfmake').catch(() => {
+    throw new Error(pdfOfflineText);
+  })) as unknown as { default?: PdfMake } & PdfMake;
   const pdfMake = module.default ?? module;
   // Every resource is in the document; nothing is ever fetched.
   pdfMake.setUrlAccessPolicy(() => false);

@@ -4,7 +4,7 @@
 // or sheet stays visible behind it. A page or overlay closed from the top of
 // its stack stays drawn for its exit animation, inert.
 
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import {
@@ -46,6 +46,13 @@ const leave = keyframes`
   from { opacity: 1; transform: none; }
   to { opacity: 0; transform: translateY(1.5rem); }
 `;
+
+/** What a page layer shows while the page's code is on its way. */
+export type PagePendingView = (entry: PageEntry) => ReactNode;
+
+// Each page layer is its own Suspense boundary: a page whose code is still
+// being fetched never takes the shell, its tabs or the other pages with it.
+const PagePendingContext = createContext<PagePendingView>(() => null);
 
 type Drawn<E> = { readonly entry: E; readonly leaving: boolean };
 
@@ -103,6 +110,7 @@ function PageLayer({
   // Built once per entry: a page keeps its own state across every later render.
   const page = useMemo(() => entry.build(), [entry]);
   const inert = hidden || leaving;
+  const pending = useContext(PagePendingContext);
   return (
     <Box
       data-page-layer={entry.location?.text ?? 'page'}
@@ -128,7 +136,9 @@ function PageLayer({
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <PageRouteContext.Provider value={route}>{page}</PageRouteContext.Provider>
+      <PageRouteContext.Provider value={route}>
+        <Suspense fallback={pending(entry)}>{page}</Suspense>
+      </PageRouteContext.Provider>
     </Box>
   );
 }
@@ -159,7 +169,7 @@ function OverlayLayer({
     >
       <PageRouteContext.Provider value={route}>
         <OverlayFrame kind={entry.overlay} dismissible={entry.dismissible} isTop={isTop && !leaving} open={!leaving} onDismiss={() => close()}>
-          {entry.render(close)}
+          <Suspense fallback={null}>{entry.render(close)}</Suspense>
         </OverlayFrame>
       </PageRouteContext.Provider>
     </Box>
@@ -234,11 +244,14 @@ export function NavigatorView({
   ui,
   snackBars,
   renderShell,
+  pagePending,
 }: {
   navigator: AppNavigator;
   ui: UiService;
   snackBars: SnackBarController;
   renderShell: (shell: NavigationShell) => ReactNode;
+  /** The frame a page shows while its code is fetched; nothing but the page background without it. */
+  pagePending?: PagePendingView;
 }) {
   useSyncExternalStore(navigator.subscribe, () => navigator.version);
   const isNew = useIsNew(navigator);
@@ -281,41 +294,44 @@ export function NavigatorView({
   };
 
   const shellOnTop = shell !== undefined && root.length === 1;
+  const pendingView = useMemo<PagePendingView>(() => pagePending ?? (() => null), [pagePending]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <UiProvider value={ui}>
-        <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default', transition: backgroundTransition }}>
-          {drawn.map(({ entry, leaving }, i) => {
-            if (entry.kind === 'shell') return shellView(entry);
-            const hidden = !leaving && coveredAt(i);
-            if (entry.kind === 'overlay') {
+      <PagePendingContext.Provider value={pendingView}>
+        <UiProvider value={ui}>
+          <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default', transition: backgroundTransition }}>
+            {drawn.map(({ entry, leaving }, i) => {
+              if (entry.kind === 'shell') return shellView(entry);
+              const hidden = !leaving && coveredAt(i);
+              if (entry.kind === 'overlay') {
+                return (
+                  <OverlayLayer
+                    key={entry.id}
+                    navigator={navigator}
+                    entry={entry}
+                    isTop={i === topIndex}
+                    zIndex={i}
+                    hidden={hidden}
+                    leaving={leaving}
+                  />
+                );
+              }
               return (
-                <OverlayLayer
+                <PageLayer
                   key={entry.id}
                   navigator={navigator}
                   entry={entry}
-                  isTop={i === topIndex}
-                  zIndex={i}
                   hidden={hidden}
+                  animate={i > 0 && isNew(entry.id)}
                   leaving={leaving}
+                  zIndex={i}
                 />
               );
-            }
-            return (
-              <PageLayer
-                key={entry.id}
-                navigator={navigator}
-                entry={entry}
-                hidden={hidden}
-                animate={i > 0 && isNew(entry.id)}
-                leaving={leaving}
-                zIndex={i}
-              />
-            );
-          })}
-        </Box>
-        <SnackBarHost controller={snackBars} bottomInset={shellOnTop ? shellBarHeightRem : 0} />
-      </UiProvider>
+            })}
+          </Box>
+          <SnackBarHost controller={snackBars} bottomInset={shellOnTop ? shellBarHeightRem : 0} />
+        </UiProvider>
+      </PagePendingContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -8,10 +8,11 @@ import {
   brandSeeds,
   brandVariantOf,
   cssOfArgb,
-  seedScheme,
   type ColorRole,
   type TextStyleName,
 } from './theme';
+// The build-time generator of the seeded roles; the app reads its output, not the colour utilities.
+import { seedScheme } from './theme_scheme_seed';
 
 // Columns: warm light, calm light, warm dark, calm dark.
 type Row = readonly [number, number, number, number];

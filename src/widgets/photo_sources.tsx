@@ -3,26 +3,20 @@
 
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { FileSystem } from '../platform/file_system';
-import type { SelfHostedBackend } from '../services/cloud/cloud_backend';
-import { SignedUrlCache } from '../services/cloud/signed_url_cache';
+import { SignedUrlCache, isPhotoLinkSigner, type PhotoLinkSigner } from '../services/cloud/signed_url_cache';
 import type { AppState } from '../state/app_state';
 
 export type PhotoSources = {
   /** The device's files; without it no device photo can be shown. */
   readonly files?: FileSystem;
-  /** The backend client, in cloud mode only. */
-  readonly backend?: SelfHostedBackend;
+  /** The backend client, in cloud mode only (as what signs photo links, so the client's code stays out of the views). */
+  readonly backend?: PhotoLinkSigner;
 };
 
 /** The sources of the running app: the platform's files, and the sync service's backend client when there is one. */
 export function photoSourcesOf(files: FileSystem, state: Pick<AppState, 'sync'>): PhotoSources {
   const backend = state.sync?.backend;
-  return { files, backend: signsPhotoLinks(backend) ? backend : undefined };
-}
-
-// Told by its shape rather than its class, so the backend client's code stays out of the first download.
-function signsPhotoLinks(backend: object | undefined): backend is SelfHostedBackend {
-  return typeof (backend as Partial<SelfHostedBackend> | undefined)?.signedPhotoUrl === 'function';
+  return { files, backend: isPhotoLinkSigner(backend) ? backend : undefined };
 }
 
 const PhotoSourcesContext = createContext<PhotoSources>({});
@@ -87,14 +81,14 @@ export function useDevicePhotoUrl(files: FileSystem | undefined, path: string | 
   return shown.path === path ? shown.url : { state: 'loading' };
 }
 
-type Lookup = { readonly path: string; readonly backend: SelfHostedBackend; readonly answer: Promise<string> };
+type Lookup = { readonly path: string; readonly backend: PhotoLinkSigner; readonly answer: Promise<string> };
 
 /**
  * The signed link of a cloud photo. One lookup per path: showing the same path
  * again, or a remount under React's strict mode, reuses the pending answer. No
  * lookup without a backend (local mode) or for any other path: 'none'.
  */
-export function useCloudPhotoLink(backend: SelfHostedBackend | undefined, path: string | undefined): PhotoUrl {
+export function useCloudPhotoLink(backend: PhotoLinkSigner | undefined, path: string | undefined): PhotoUrl {
   const lookup = useRef<Lookup | undefined>(undefined);
   const [answered, setAnswered] = useState<{ answer: Promise<string>; url: PhotoUrl } | undefined>(undefined);
   const wanted = path !== undefined && backend !== undefined && isCloudPath(path);

@@ -11,10 +11,13 @@ import { createContext, useContext, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import { styled } from '@mui/material/styles';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { pickerDateLocale } from '../ui/theme';
 import type { UiService } from '../ui/ui_service';
 import { touchTargetSx } from '../ui/theme';
 
@@ -84,7 +87,12 @@ function showPickerDialog(
         close();
       },
     };
-    return <AnswerContext value={answer}>{picker(onChange)}</AnswerContext>;
+    // The pickers' date library and its Chinese locale come with the dialog, not with the app's first download.
+    return (
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerDateLocale}>
+        <AnswerContext value={answer}>{picker(onChange)}</AnswerContext>
+      </LocalizationProvider>
+    );
   });
 }
 

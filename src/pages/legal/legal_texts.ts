@@ -4,8 +4,10 @@
 import { termsConsentVersion } from '../../state/consent_and_profile';
 
 import type { LegalKind } from '../../widgets/routeless_pages';
+import { legalAppBarTitle } from './legal_kind';
 
 export { LegalKind } from '../../widgets/routeless_pages';
+export { legalAppBarTitle };
 
 export type LegalSection = { readonly heading: string; readonly body: string };
 
@@ -156,6 +158,6 @@ function privacy(email: string): readonly LegalSection[] {
 /** The document of a kind; the privacy policy names the support mailbox when the build has one. */
 export function legalDocument(kind: LegalKind, email: string = supportEmail): LegalDocument {
   return kind === 'terms'
-    ? { appBarTitle: '用户协议', title: 'Plumwick用户协议', sections: terms }
-    : { appBarTitle: '隐私政策', title: 'Plumwick隐私政策', sections: privacy(email) };
+    ? { appBarTitle: legalAppBarTitle.terms, title: 'Plumwick用户协议', sections: terms }
+    : { appBarTitle: legalAppBarTitle.privacy, title: 'Plumwick隐私政策', sections: privacy(email) };
 }
