@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseLocation } from '../ui/app_navigator';
 import { preloadPage } from './route_pages';
-import { buildRouter, matchRoute, paths, preloadRoute, redirectFor, routeTable, type RedirectState } from './router';
+import { buildRouter, matchRoute, preloadRoute, redirectFor, routeTable, type RedirectState } from './router';
+import { paths } from '../ui/paths';
 import type { AppState } from '../state/app_state';
 
 vi.mock('./route_pages', async (importOriginal) => ({
