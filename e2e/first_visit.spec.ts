@@ -39,8 +39,9 @@ test('a cold start at /today on a slow network shows the app bar and tabs from i
       Object.defineProperty(request, 'onsuccess', {
         configurable: true,
         get: () => onsuccess.get!.call(request),
-        set: (handler: ((e: Event) => void) | null) =>
-          onsuccess.set!.call(request, handler && ((e: Event) => void setTimeout(() => handler.call(request, e), 800))),
+        set: (handler: ((e: Event) => void) | null) => {
+          onsuccess.set!.call(request, handler && ((e: Event) => void setTimeout(() => handler.call(request, e), 800)));
+        },
       });
       return request;
     };

@@ -2,7 +2,7 @@
 // once, the brand themes by the user's role and the theme mode, the clamped
 // text scale, and the opening of tapped notifications' routes.
 
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
@@ -23,6 +23,7 @@ import { routelessPages } from './route_pages';
 import { RoutelessPagesProvider } from '../widgets/routeless_pages';
 import { PagePending } from '../widgets/page_scaffold';
 import { AppTheme, brandVariantOf } from '../ui/theme';
+import { useLatest } from '../ui/use_latest';
 
 /** The system text scale is kept within these bounds on every page. */
 export const textScaleBounds = { min: 0.85, max: 1.6 } as const;
@@ -137,15 +138,13 @@ export function PlumwickApp({
 }: PlumwickAppProps) {
   // Made once for the life of the root view.
   const [app] = useState(() => {
-    const exit = { current: onExit ?? (() => {}) };
-    const navigator = buildRouter(appState, { incoming, logFailure, onExit: () => exit.current() });
+    const navigator = buildRouter(appState, { incoming, logFailure, onExit });
     const snackBars = new SnackBarController();
     const ui = createUiService(navigator, snackBars);
-    return { navigator, snackBars, ui, exit };
+    return { navigator, snackBars, ui };
   });
-  const { navigator, snackBars, ui, exit } = app;
-  const logLine = useRef(log);
-  logLine.current = log;
+  const { navigator, snackBars, ui } = app;
+  const logLine = useLatest(log);
 
   useEffect(() => {
     appNavigatorKey.current = { navigator, ui };
@@ -153,14 +152,15 @@ export function PlumwickApp({
     const unsubscribe = appState.subscribe(() => navigator.refresh());
     PendingNotificationRoute.setListener((payload) => openNotificationPath(appState, navigator, payload, (line) => logLine.current(line)));
     const binding = browserHistory ? bindBrowserHistory(navigator) : undefined;
-    if (binding) exit.current = binding.exit;
+    if (binding) navigator.setExitHandler(binding.exit);
     return () => {
       PendingNotificationRoute.setListener(undefined);
       unsubscribe();
       binding?.dispose();
+      if (binding) navigator.setExitHandler(undefined);
       if (appNavigatorKey.current?.navigator === navigator) appNavigatorKey.current = undefined;
     };
-  }, [appState, navigator, ui, exit, browserHistory]);
+  }, [appState, navigator, ui, logLine, browserHistory]);
 
   const view = <NavigatorView navigator={navigator} ui={ui} snackBars={snackBars} renderShell={renderHomeShell} pagePending={pagePending} />;
   return (

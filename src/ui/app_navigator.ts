@@ -117,6 +117,7 @@ export class AppNavigator extends ChangeNotifier implements OverlayHost {
   #nextId = 1;
   #version = 0;
   readonly #backHandlers = new Map<number, BackHandler>();
+  #exit: (() => void) | undefined = undefined;
   readonly #config: NavigatorConfig;
   /** Notifies on every change of the pages (the location may stay the same). */
   readonly routeChanges = new ChangeNotifier();
@@ -312,7 +313,12 @@ export class AppNavigator extends ChangeNotifier implements OverlayHost {
 
   /** Asks the platform to close the app. */
   exitApp(): void {
-    this.#config.onExit?.();
+    (this.#exit ?? this.#config.onExit)?.();
+  }
+
+  /** How the app closes once a platform binding knows better than the config (the browser history); absent restores the config's. */
+  setExitHandler(exit: (() => void) | undefined): void {
+    this.#exit = exit;
   }
 
   /** Registers what Back does when it reaches the entry; absent removes it. */

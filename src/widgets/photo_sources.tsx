@@ -47,28 +47,23 @@ function imageType(bytes: Uint8Array): string {
 
 /** An object URL of a device photo file while the view shows it; failed when the file is gone or unreadable. */
 export function useDevicePhotoUrl(files: FileSystem | undefined, path: string | undefined): PhotoUrl {
-  const [shown, setShown] = useState<{ path: string | undefined; url: PhotoUrl }>({ path: undefined, url: { state: 'none' } });
+  const [shown, setShown] = useState<{ files?: FileSystem; path?: string; url: PhotoUrl }>({ url: { state: 'none' } });
   useEffect(() => {
-    if (path === undefined) return;
-    if (files === undefined) {
-      setShown({ path, url: { state: 'failed' } });
-      return;
-    }
+    if (path === undefined || files === undefined) return;
     let live = true;
     let objectUrl: string | undefined;
-    setShown({ path, url: { state: 'loading' } });
     files.readBytes(path).then(
       (bytes) => {
         if (!live) return;
         if (bytes === undefined || bytes.length === 0) {
-          setShown({ path, url: { state: 'failed' } });
+          setShown({ files, path, url: { state: 'failed' } });
           return;
         }
         objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(bytes) }));
-        setShown({ path, url: { state: 'ready', url: objectUrl } });
+        setShown({ files, path, url: { state: 'ready', url: objectUrl } });
       },
       () => {
-        if (live) setShown({ path, url: { state: 'failed' } });
+        if (live) setShown({ files, path, url: { state: 'failed' } });
       },
     );
     return () => {
@@ -77,8 +72,9 @@ export function useDevicePhotoUrl(files: FileSystem | undefined, path: string | 
     };
   }, [files, path]);
   if (path === undefined) return { state: 'none' };
-  // Until the effect has caught up with a new path, the old answer does not belong to it.
-  return shown.path === path ? shown.url : { state: 'loading' };
+  if (files === undefined) return { state: 'failed' };
+  // Until the read of this file answers, an older answer does not belong to it.
+  return shown.path === path && shown.files === files ? shown.url : { state: 'loading' };
 }
 
 type Lookup = { readonly path: string; readonly backend: PhotoLinkSigner; readonly answer: Promise<string> };
@@ -90,7 +86,7 @@ type Lookup = { readonly path: string; readonly backend: PhotoLinkSigner; readon
  */
 export function useCloudPhotoLink(backend: PhotoLinkSigner | undefined, path: string | undefined): PhotoUrl {
   const lookup = useRef<Lookup | undefined>(undefined);
-  const [answered, setAnswered] = useState<{ answer: Promise<string>; url: PhotoUrl } | undefined>(undefined);
+  const [answered, setAnswered] = useState<{ path: string; backend: PhotoLinkSigner; url: PhotoUrl } | undefined>(undefined);
   const wanted = path !== undefined && backend !== undefined && isCloudPath(path);
 
   useEffect(() => {
@@ -103,11 +99,10 @@ export function useCloudPhotoLink(backend: PhotoLinkSigner | undefined, path: st
       current = { path, backend, answer: SignedUrlCache.resolve(backend, path) };
       lookup.current = current;
     }
-    const { answer } = current;
     let live = true;
-    answer.then(
-      (url) => live && setAnswered({ answer, url: { state: 'ready', url } }),
-      () => live && setAnswered({ answer, url: { state: 'failed' } }),
+    current.answer.then(
+      (url) => live && setAnswered({ path, backend, url: { state: 'ready', url } }),
+      () => live && setAnswered({ path, backend, url: { state: 'failed' } }),
     );
     return () => {
       live = false;
@@ -115,7 +110,5 @@ export function useCloudPhotoLink(backend: PhotoLinkSigner | undefined, path: st
   }, [wanted, backend, path]);
 
   if (!wanted) return { state: 'none' };
-  const current = lookup.current;
-  if (current !== undefined && current.path === path && answered?.answer === current.answer) return answered.url;
-  return { state: 'loading' };
+  return answered !== undefined && answered.path === path && answered.backend === backend ? answered.url : { state: 'loading' };
 }

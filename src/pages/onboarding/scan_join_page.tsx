@@ -1,7 +1,7 @@
 // The camera picture with a scan frame; pops with the first invite code it
 // reads, or with nothing when the user goes back.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -37,7 +37,9 @@ export function ScanJoinPage() {
   // The camera runs once per visit: a new route object (the page starts
   // leaving, say) must not open it again.
   const latest = useRef({ route, ui });
-  latest.current = { route, ui };
+  useLayoutEffect(() => {
+    latest.current = { route, ui };
+  });
 
   useEffect(() => {
     const view = video.current;
