@@ -4,29 +4,14 @@
 // she starts again, her accepted change must not go out a second time: his
 // change stands on the server and on both phones.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type BackendDouble, startBackendDouble } from '../backend/backend_double';
+import { describe, expect, it } from 'vitest';
 import type { CheckupRecord } from '../../src/models/models';
 import { addDays, dateOnly } from '../../src/util/time';
-import { type Phone, Rig, onboardCouple, otpCode, rigStart } from './phone_rig';
+import { type Phone, Rig, onboardCouple, rigStart } from './phone_rig';
 import { differences } from './synced_tables';
+import { doublePerFile } from './double_per_file';
 
-let double: BackendDouble;
-let phones: Phone[] = [];
-
-beforeAll(async () => {
-  double = await startBackendDouble({ otpCode, pingIntervalMs: 0 });
-});
-
-afterEach(() => {
-  for (const phone of phones) phone.kill();
-  phones = [];
-  double.reset();
-});
-
-afterAll(async () => {
-  await double.close();
-});
+const file = doublePerFile();
 
 const checkup = (id: string, note: string): CheckupRecord => ({
   id,
@@ -84,7 +69,7 @@ const cases: readonly Case[] = [
     his: (him) => him.state.toggleBagItem(bagItem, 'father'),
     stands: (p) => {
       expect(p.state.journey?.stage).toBe('postpartum');
-      expect(p.state.bagStateOf(bagItem).doneBy).toBe(phones[1]!.userId);
+      expect(p.state.bagStateOf(bagItem).doneBy).toBe(file.phones[1]!.userId);
     },
     table: 'journeys',
     // Her row is the stage change without his tick.
@@ -95,9 +80,9 @@ const cases: readonly Case[] = [
 
 describe('her app killed between an accepted send and the next', () => {
   it.each(cases)('keeps $name on the server and both phones', async (c) => {
-    const rig = new Rig(double);
+    const rig = new Rig(file.double);
     const { her, him } = await onboardCouple(rig, { stage: 'pregnant', lmpDate: dateOnly(addDays(rigStart, -120)) });
-    phones = [her, him];
+    file.phones.push(her, him);
     const circleId = her.state.circle!.id;
     const settled = (p: Phone) => p.sync.pendingOps.length === 0 && !p.state.bootstrapping && p.requestsInFlight === 0;
     if (c.before !== undefined) {
@@ -113,23 +98,23 @@ describe('her app killed between an accepted send and the next', () => {
     her.state.addDailyLog('mood', { note: '有点累' });
     const logId = her.state.dailyLogs[0]!.id;
     await rig.until(() => !her.running, 'her app killed');
-    expect(c.accepted(double.rows(c.table))).toBe(true);
-    expect(double.rows('daily_logs')).toEqual([]);
+    expect(c.accepted(file.double.rows(c.table))).toBe(true);
+    expect(file.double.rows('daily_logs')).toEqual([]);
 
     await rig.until(() => c.seen(him), 'her change on his phone');
     c.his(him);
     await rig.until(() => settled(him), 'his change sent');
-    expect(c.accepted(double.rows(c.table))).toBe(false);
+    expect(c.accepted(file.double.rows(c.table))).toBe(false);
 
     her.beforeRequest = undefined;
     await her.start();
-    const quiet = () => [her, him].every(settled) && double.socketCount(circleId) === 2;
+    const quiet = () => [her, him].every(settled) && file.double.socketCount(circleId) === 2;
     await rig.until(quiet, 'both phones quiet', { advanceMs: 1_000, rounds: 200 });
     await rig.step(0);
 
-    expect(c.accepted(double.rows(c.table))).toBe(false);
+    expect(c.accepted(file.double.rows(c.table))).toBe(false);
     for (const p of [her, him]) c.stands(p);
-    expect(double.rows('daily_logs').map((r) => r['id'])).toEqual([logId]);
-    expect(differences(double, [her, him])).toEqual([]);
+    expect(file.double.rows('daily_logs').map((r) => r['id'])).toEqual([logId]);
+    expect(differences(file.double, [her, him])).toEqual([]);
   });
 });

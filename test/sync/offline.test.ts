@@ -4,31 +4,16 @@
 // queue, and reaches the server once it answers again: nothing is lost and
 // nothing arrives twice.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type BackendDouble, startBackendDouble } from '../backend/backend_double';
+import { describe, expect, it } from 'vitest';
 import { developmentMilestones } from '../../src/data/development_milestones';
 import { taskTemplates } from '../../src/data/suggestions';
 import { pendingOpsKey } from '../../src/services/cloud/sync_queue';
 import { addDays, dateOnly } from '../../src/util/time';
-import { type Phone, Rig, onboardCouple, otpCode, rigStart } from './phone_rig';
+import { type Phone, Rig, onboardCouple, rigStart } from './phone_rig';
 import { differences } from './synced_tables';
+import { doublePerFile } from './double_per_file';
 
-let double: BackendDouble;
-let phones: Phone[] = [];
-
-beforeAll(async () => {
-  double = await startBackendDouble({ otpCode, pingIntervalMs: 0 });
-});
-
-afterEach(() => {
-  for (const phone of phones) phone.kill();
-  phones = [];
-  double.reset();
-});
-
-afterAll(async () => {
-  await double.close();
-});
+const file = doublePerFile();
 
 const birthDate = dateOnly(addDays(rigStart, -20));
 const template = taskTemplates.find((t) => t.stage === 'postpartum' && t.cadence === 'daily')!;
@@ -36,13 +21,13 @@ const milestoneId = developmentMilestones[0]!.id;
 
 /** Every REST call answers 503 and every socket is dropped before its greeting. */
 function serverDown(): void {
-  double.inject('*', { status: 503 }, 100_000);
-  double.dropSockets({ withHello: false });
+  file.double.inject('*', { status: 503 }, 100_000);
+  file.double.dropSockets({ withHello: false });
 }
 
 function serverBack(): void {
-  double.clearInjections();
-  double.dropSockets({ withHello: true });
+  file.double.clearInjections();
+  file.double.dropSockets({ withHello: true });
 }
 
 function queueSummary(phone: Phone): string[] {
@@ -51,9 +36,9 @@ function queueSummary(phone: Phone): string[] {
 
 describe('offline', () => {
   it('keeps what both record while the server is down through a restart, and delivers it once when it returns', async () => {
-    const rig = new Rig(double);
+    const rig = new Rig(file.double);
     const { her, him } = await onboardCouple(rig, { stage: 'postpartum', birthDate });
-    phones = [her, him];
+    file.phones.push(her, him);
     const circleId = her.state.circle!.id;
 
     // Known to both before the outage: deleted during it.
@@ -62,7 +47,7 @@ describe('offline', () => {
     await rig.until(() => him.state.dailyLogs.some((l) => l.id === early.id), 'her first log on his phone');
 
     serverDown();
-    await rig.until(() => double.socketCount(circleId) === 0, 'the sockets gone');
+    await rig.until(() => file.double.socketCount(circleId) === 0, 'the sockets gone');
     await rig.step(60_000);
 
     her.state.addDailyLog('bloodPressure', { systolic: 128, diastolic: 84 });
@@ -97,30 +82,30 @@ describe('offline', () => {
     expect(queueSummary(him)).toEqual(hisQueue);
     expect(her.state.collabRequests.map((p) => p.id)).toEqual([planId]);
     for (let i = 0; i < 4; i++) await rig.step(20_000);
-    expect(double.rows('collab_requests')).toEqual([]);
+    expect(file.double.rows('collab_requests')).toEqual([]);
 
     serverBack();
     await rig.until(() => her.sync.pendingOps.length === 0 && him.sync.pendingOps.length === 0, 'both queues sent', {
       advanceMs: 5_000,
       rounds: 200,
     });
-    await rig.until(() => double.socketCount(circleId) === 2, 'both sockets back', { advanceMs: 5_000, rounds: 200 });
+    await rig.until(() => file.double.socketCount(circleId) === 2, 'both sockets back', { advanceMs: 5_000, rounds: 200 });
     await rig.until(() => him.state.collabRequests.length === 1 && her.state.milestoneDones.has(milestoneId), 'the changes on the other phones', {
       advanceMs: 1_000,
     });
 
     // Exactly what was kept, once each.
-    expect(double.rows('daily_logs').map((r) => r['id']).sort()).toEqual([...kept].sort());
-    expect(double.rows('collab_requests').map((r) => r['id'])).toEqual([planId]);
-    expect(double.rows('interactions').map((r) => r['id'])).toEqual([nudgeId]);
-    expect(double.rows('task_dones')).toHaveLength(1);
-    expect(double.rows('milestone_dones')).toHaveLength(1);
-    expect(double.rows('baby_growth_records')).toHaveLength(1);
+    expect(file.double.rows('daily_logs').map((r) => r['id']).sort()).toEqual([...kept].sort());
+    expect(file.double.rows('collab_requests').map((r) => r['id'])).toEqual([planId]);
+    expect(file.double.rows('interactions').map((r) => r['id'])).toEqual([nudgeId]);
+    expect(file.double.rows('task_dones')).toHaveLength(1);
+    expect(file.double.rows('milestone_dones')).toHaveLength(1);
+    expect(file.double.rows('baby_growth_records')).toHaveLength(1);
     for (const phone of [her, him]) {
       const ids = phone.state.dailyLogs.map((l) => l.id);
       expect(ids.sort()).toEqual([...kept].sort());
       expect(phone.state.notifications.filter((n) => n.id === nudgeId)).toHaveLength(1);
     }
-    expect(differences(double, [her, him])).toEqual([]);
+    expect(differences(file.double, [her, him])).toEqual([]);
   });
 });

@@ -3,43 +3,28 @@
 // platform, signed in through the SMS code against the backend double over
 // loopback HTTP and WebSocket: what one of them does shows up on the other.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type BackendDouble, startBackendDouble } from '../backend/backend_double';
+import { describe, expect, it } from 'vitest';
 import { taskTemplates } from '../../src/data/suggestions';
 import { developmentMilestones } from '../../src/data/development_milestones';
 import { addDays, dateOnly } from '../../src/util/time';
-import { type Phone, Rig, onboardCouple, otpCode, rigStart } from './phone_rig';
+import { type Phone, Rig, onboardCouple, rigStart } from './phone_rig';
 import { differences } from './synced_tables';
+import { doublePerFile } from './double_per_file';
 
-let double: BackendDouble;
-let phones: Phone[] = [];
-
-beforeAll(async () => {
-  double = await startBackendDouble({ otpCode, pingIntervalMs: 0 });
-});
-
-afterEach(() => {
-  for (const phone of phones) phone.kill();
-  phones = [];
-  double.reset();
-});
-
-afterAll(async () => {
-  await double.close();
-});
+const file = doublePerFile();
 
 const birthDate = dateOnly(addDays(rigStart, -20));
 
 async function couple(): Promise<{ rig: Rig; her: Phone; him: Phone }> {
-  const rig = new Rig(double);
+  const rig = new Rig(file.double);
   const { her, him } = await onboardCouple(rig, { stage: 'postpartum', birthDate });
-  phones = [her, him];
+  file.phones.push(her, him);
   return { rig, her, him };
 }
 
 /** Both phones hold what the server holds, row for row. */
 function expectSameEverywhere(her: Phone, him: Phone): void {
-  expect(differences(double, [her, him])).toEqual([]);
+  expect(differences(file.double, [her, him])).toEqual([]);
 }
 
 describe('two phones against the backend double', () => {
@@ -122,7 +107,7 @@ describe('two phones against the backend double', () => {
     expect(hisPlan()).toEqual(herPlan());
     expect(him.state.notifications[0]).toMatchObject({ title: '准妈妈0001 取消了：装婴儿床', read: false });
     expect(him.notifier.shown.at(-1)).toEqual(['协同更新', '准妈妈0001 取消了：装婴儿床']);
-    expect(double.rows('collab_requests')).toEqual([expect.objectContaining({ id: planId, status: 'cancelled' })]);
+    expect(file.double.rows('collab_requests')).toEqual([expect.objectContaining({ id: planId, status: 'cancelled' })]);
     expectSameEverywhere(her, him);
   });
 
@@ -186,14 +171,14 @@ describe('two phones against the backend double', () => {
     c.add(actor);
     expect(c.present(actor)).toBe(true);
     await rig.until(() => c.present(other), `${c.what} on the other phone`);
-    expect(double.rows(c.table)).toHaveLength(1);
+    expect(file.double.rows(c.table)).toHaveLength(1);
 
     await rig.step(1000);
     c.remove(actor);
     expect(c.present(actor)).toBe(false);
     await rig.until(() => !c.present(other), `${c.what} gone from the other phone`);
     await rig.until(() => actor.sync.pendingOps.length === 0, 'the delete sent');
-    expect(double.rows(c.table)).toEqual([]);
+    expect(file.double.rows(c.table)).toEqual([]);
     for (const phone of [her, him]) expect([...phone.sync.syncedRows].filter((k) => k.startsWith(`${c.table}:`))).toEqual([]);
     expectSameEverywhere(her, him);
   });
