@@ -60,6 +60,8 @@ async function open(page: Page, seed: SeedOptions | undefined, path: string, sca
   if (seed) await seedState(page, seed);
   await page.goto(path);
   await page.locator('#root h1').first().waitFor();
+  // The page's own code, not the frame drawn while it loads.
+  await expect(page.locator('[data-page-pending]')).toHaveCount(0);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
