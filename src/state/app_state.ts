@@ -57,7 +57,7 @@ import { mergeCorruptBackup, readCorruptBackup, writeCorruptBackup } from './cor
 import { insertNotice, markAllNoticesRead } from './notices';
 import { splitPhotoPaths } from './photo_paths';
 import { ReadGuard, ReadSection, guardedView, openGuardOf, readChecks, unguarded } from './state_reads';
-import { toDateText } from '../util/time';
+import { addCalendarDays, dateOnly, toDateText } from '../util/time';
 import { expiredPlan, isStalePlan } from './stale_plans';
 import type {
   BabySex,
@@ -486,6 +486,27 @@ export class AppState extends ChangeNotifier implements PersistedState {
   }
 
   /** Cancels the bootstrap retry, then stops telling the listeners. */
+  /**
+   * While a view shows the store: at each local midnight every section is
+   * raised and the listeners told, so figures of the day are drawn anew
+   * without any write. Returns the stop.
+   */
+  watchDays(): () => void {
+    let handle: TimerHandle | undefined;
+    const arm = () => {
+      const now = this.now();
+      // A little past midnight, so the new day has surely begun by the clock.
+      const wait = addCalendarDays(dateOnly(now), 1).getTime() - now.getTime() + 1000;
+      handle = this._timers.after(wait, () => {
+        for (const section of ReadSection) this._raise(section);
+        this.notifyListeners();
+        arm();
+      });
+    };
+    arm();
+    return () => handle?.cancel();
+  }
+
   dispose(): void {
     this._cancelBootstrapRetry();
     this._disposed = true;

@@ -171,6 +171,25 @@ describe('a cached figure on the pages', () => {
     expect(screen.getByText('我的：连续 1 天，便签 1')).toBeTruthy();
     expect(streakComputed).toHaveBeenCalledTimes(3);
   });
+
+  it('is drawn anew at midnight while the page stays open, with nothing written', () => {
+    const { state, clock } = coupleState({ cloud: false, now: localDate(2026, 6, 1, 23, 30) });
+    state.dailyLogs = [{ id: 'l1', userId: motherId, type: 'mood', value: {}, shared: false, createdAt: localDate(2026, 5, 31, 9, 0) }];
+    settled(state);
+    const view = render(
+      <AppStateProvider state={state}>
+        <StreakCard name="今日" />
+      </AppStateProvider>,
+    );
+    expect(screen.getByText('今日：连续 1 天，便签 0')).toBeTruthy();
+    act(() => clock.advance(29 * 60_000));
+    expect(screen.getByText('今日：连续 1 天，便签 0')).toBeTruthy();
+    act(() => clock.advance(2 * 60_000));
+    expect(screen.getByText('今日：连续 0 天，便签 0')).toBeTruthy();
+    // Nothing is left running once the view is gone.
+    view.unmount();
+    expect(clock.pendingCount).toBe(0);
+  });
 });
 
 describe('the read check under test', () => {

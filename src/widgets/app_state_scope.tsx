@@ -48,7 +48,11 @@ export function AppStateProvider({ state, children }: { state: AppState; childre
   if (scope.state !== state) throw new Error('AppStateProvider keeps the state it was made with');
   useEffect(() => {
     scope.attach();
-    return () => scope.detach();
+    const stopDays = scope.state.watchDays();
+    return () => {
+      stopDays();
+      scope.detach();
+    };
   }, [scope]);
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
