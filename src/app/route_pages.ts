@@ -123,6 +123,7 @@ const journeySetupPage = lazyPage('JourneySetupPage', () =>
 );
 const joinCirclePage = lazyPage('JoinCirclePage', () => import('../pages/onboarding/join_circle_page').then((m) => m.JoinCirclePage));
 const invitePage = lazyPage('InvitePage', () => import('../pages/onboarding/invite_page').then((m) => m.InvitePage));
+const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
   LoginPage: { preload: loginPage.preload, build: () => createElement(loginPage.Component) },
@@ -130,6 +131,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   JourneySetupPage: { preload: journeySetupPage.preload, build: () => createElement(journeySetupPage.Component) },
   JoinCirclePage: { preload: joinCirclePage.preload, build: ({ code }) => createElement(joinCirclePage.Component, { code }) },
   InvitePage: { preload: invitePage.preload, build: () => createElement(invitePage.Component) },
+  QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
 };
 
 function placeholder(page: PageName): () => ReactNode {
