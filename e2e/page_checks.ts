@@ -54,7 +54,10 @@ export async function sideOverflow(page: Page, within: string): Promise<string[]
     for (const el of document.querySelectorAll<HTMLElement>(`${within} *`)) {
       if (el.closest('[aria-hidden="true"]')) continue;
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && (r.left < -0.5 || r.right > w + 0.5)) out.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 16)}" spans ${Math.round(r.left)}..${Math.round(r.right)}`);
+      if (r.width === 0 || (r.left >= -0.5 && r.right <= w + 0.5)) continue;
+      // A progress bar's fill slides inside its bar, which clips it.
+      if (el.closest('[role="progressbar"]')) continue;
+      out.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 16)}" spans ${Math.round(r.left)}..${Math.round(r.right)}`);
     }
     return out.slice(0, 5);
   }, within);
