@@ -157,7 +157,8 @@ export function HeroCard({
     display: 'block',
     width: '100%',
     textAlign: 'start',
-    overflow: 'hidden',
+    // Clip, not hide: a hidden overflow can still be scrolled (by focus or scrollIntoView), which would slide the content under the bubbles out of the card.
+    overflow: 'clip',
     borderRadius: rem(24),
     border: `${rem(1)} solid ${brand.heroBorder}`,
     background: linearGradient('to bottom right', brand.heroGradient),
