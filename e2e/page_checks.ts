@@ -80,12 +80,14 @@ export type Look = {
   readonly scale: number;
 };
 
-/** Both brands, light and dark, at 390 x 844; then the narrow phone at text 1.0 and 1.6. */
+/** Both brands, light and dark, at 390 x 844; then the narrow phone in both brands at text 1.0 and 1.6, and large text at 390. */
 export const looks: readonly Look[] = [
   ...(['mother', 'father'] as const).flatMap((role) =>
     (['light', 'dark'] as const).map((theme) => ({ role, theme, width: 390, height: 844, scale: 1 })),
   ),
   { role: 'mother', theme: 'light', width: 360, height: 740, scale: 1 },
+  { role: 'father', theme: 'dark', width: 360, height: 740, scale: 1 },
+  { role: 'mother', theme: 'light', width: 360, height: 740, scale: 1.6 },
   { role: 'father', theme: 'dark', width: 360, height: 740, scale: 1.6 },
   { role: 'mother', theme: 'light', width: 390, height: 844, scale: 1.6 },
 ];
