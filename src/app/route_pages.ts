@@ -123,6 +123,11 @@ const journeySetupPage = lazyPage('JourneySetupPage', () =>
 );
 const joinCirclePage = lazyPage('JoinCirclePage', () => import('../pages/onboarding/join_circle_page').then((m) => m.JoinCirclePage));
 const invitePage = lazyPage('InvitePage', () => import('../pages/onboarding/invite_page').then((m) => m.InvitePage));
+const contractionTimerPage = lazyPage('ContractionTimerPage', () =>
+  import('../pages/labor/contraction_timer_page').then((m) => m.ContractionTimerPage),
+);
+const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage));
+const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
   LoginPage: { preload: loginPage.preload, build: () => createElement(loginPage.Component) },
@@ -130,6 +135,9 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   JourneySetupPage: { preload: journeySetupPage.preload, build: () => createElement(journeySetupPage.Component) },
   JoinCirclePage: { preload: joinCirclePage.preload, build: ({ code }) => createElement(joinCirclePage.Component, { code }) },
   InvitePage: { preload: invitePage.preload, build: () => createElement(invitePage.Component) },
+  ContractionTimerPage: { preload: contractionTimerPage.preload, build: () => createElement(contractionTimerPage.Component) },
+  HospitalBagPage: { preload: hospitalBagPage.preload, build: () => createElement(hospitalBagPage.Component) },
+  QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
 };
 
 function placeholder(page: PageName): () => ReactNode {

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { brandOf, linearGradient, rem } from '../ui/theme';
+import { brandOf, lerpColor, linearGradient, rem } from '../ui/theme';
 
 /** A section title with the accent bar before it and an optional view at its end. */
 export function SectionHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
@@ -85,7 +85,11 @@ export function EmptyState({ icon: Icon, title, subtitle }: { icon: SvgIconCompo
       <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 600, color: 'text.primary' }}>
         {title}
       </Typography>
-      <Typography component="p" sx={{ mt: rem(5), fontSize: rem(12.5), lineHeight: 1.4, color: 'text.secondary' }}>
+      {/* The muted ink drawn a little towards the main one: small text on the tinted page stays above 4.5:1. */}
+      <Typography
+        component="p"
+        sx={{ mt: rem(5), fontSize: rem(12.5), lineHeight: 1.4, color: lerpColor(theme.palette.text.secondary, theme.palette.text.primary, 0.3) }}
+      >
         {subtitle}
       </Typography>
     </Box>
@@ -153,7 +157,8 @@ export function HeroCard({
     display: 'block',
     width: '100%',
     textAlign: 'start',
-    overflow: 'hidden',
+    // Clip, not hide: a hidden overflow can still be scrolled (by focus or scrollIntoView), which would slide the content under the bubbles out of the card.
+    overflow: 'clip',
     borderRadius: rem(24),
     border: `${rem(1)} solid ${brand.heroBorder}`,
     background: linearGradient('to bottom right', brand.heroGradient),
