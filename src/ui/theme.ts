@@ -21,6 +21,7 @@ export {
   brandVariantOf,
   cssOfArgb,
   lerpColor,
+  mutedInk,
   linearGradient,
   withOpacity,
   type ChromeColors,

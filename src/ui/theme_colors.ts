@@ -48,6 +48,14 @@ export function lerpColor(a: string, b: string, t: number): string {
   return cssOfArgb(out);
 }
 
+/**
+ * Small secondary lines: the theme's muted ink drawn a little towards the
+ * main ink, so that they stay above 4.5:1 on tinted pages and cards in both brands.
+ */
+export function mutedInk(theme: Theme): string {
+  return lerpColor(theme.palette.text.secondary, theme.palette.text.primary, 0.3);
+}
+
 /** The colour at an absolute opacity (0 to 1), as rgba(). */
 export function withOpacity(css: string, opacity: number): string {
   const argb = argbOfCss(css);

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { brandOf, lerpColor, linearGradient, rem } from '../ui/theme';
+import { brandOf, linearGradient, mutedInk, rem } from '../ui/theme';
 
 /** A section title with the accent bar before it and an optional view at its end. */
 export function SectionHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
@@ -88,7 +88,7 @@ export function EmptyState({ icon: Icon, title, subtitle }: { icon: SvgIconCompo
       {/* The muted ink drawn a little towards the main one: small text on the tinted page stays above 4.5:1. */}
       <Typography
         component="p"
-        sx={{ mt: rem(5), fontSize: rem(12.5), lineHeight: 1.4, color: lerpColor(theme.palette.text.secondary, theme.palette.text.primary, 0.3) }}
+        sx={{ mt: rem(5), fontSize: rem(12.5), lineHeight: 1.4, color: mutedInk(theme) }}
       >
         {subtitle}
       </Typography>

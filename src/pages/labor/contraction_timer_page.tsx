@@ -19,7 +19,7 @@ import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { ContractionEvent } from '../../models/health';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
-import { dp, lerpColor, rem, touchTargetSx } from '../../ui/theme';
+import { dp, lerpColor, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -63,7 +63,7 @@ export function ContractionTimerPage() {
   const route = usePageRoute();
   const navigator = useNavigator();
   const theme = useTheme();
-  const muted = lerpColor(theme.palette.text.secondary, theme.palette.text.primary, 0.3);
+  const muted = mutedInk(theme);
   // The ticker lives as long as the page; every tick recomputes the figures from the stored times.
   const [, tick] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {

@@ -13,7 +13,7 @@ import { blue, pink } from '@mui/material/colors';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import LuggageRounded from '@mui/icons-material/LuggageRounded';
 import { HospitalBagGroup, hospitalBagItems, type HospitalBagSeedItem } from '../../data/hospital_bag';
-import { dp, lerpColor, rem, touchTargetSx } from '../../ui/theme';
+import { dp, lerpColor, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { HeroCard, SectionHeader, StatPill } from '../../widgets/ui';
@@ -45,7 +45,7 @@ function chipColors(owner: string, theme: Theme): { readonly ink: string; readon
 export function HospitalBagPage() {
   const state = useAppState(['hospitalBag']);
   const theme = useTheme();
-  const muted = lerpColor(theme.palette.text.secondary, theme.palette.text.primary, 0.3);
+  const muted = mutedInk(theme);
   const total = hospitalBagItems.length;
   const done = hospitalBagItems.filter((item) => state.bagStateOf(item.id).doneBy !== undefined).length;
 

@@ -18,7 +18,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import type { QuickNote } from '../../models/health';
 import { usePageRoute } from '../../ui/app_navigator';
-import { dp, lerpColor, rem } from '../../ui/theme';
+import { dp, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { wholeMinutesBetween } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
@@ -44,11 +44,6 @@ export const quickNotesTexts = {
 export function noteTimeLine(note: QuickNote): string {
   const edited = wholeMinutesBetween(note.createdAt, note.updatedAt) > 0;
   return format(note.createdAt, 'M月d日 HH:mm') + (edited ? quickNotesTexts.edited : '');
-}
-
-/** Small muted lines, drawn a little towards the main ink so they stay readable on cards and the page. */
-function mutedInk(theme: Theme): string {
-  return lerpColor(theme.palette.text.secondary, theme.palette.text.primary, 0.3);
 }
 
 export function QuickNotesPage() {

@@ -14,15 +14,6 @@ export const pageColumnSx = {
   textAlign: 'center',
 } as const;
 
-/**
- * Secondary text for the invite and join pages: the theme's muted ink drawn
- * a little towards the main ink, so that small lines on the tinted page
- * background stay above 4.5:1 in both brands.
- */
-export function mutedInk(theme: Theme): string {
-  return lerpColor(theme.palette.text.secondary, theme.palette.text.primary, 0.3);
-}
-
 /** The label of a chosen segment: the primary drawn towards the main ink, above 4.5:1 on its tint. */
 export function selectedSegmentInk(theme: Theme): string {
   return lerpColor(theme.palette.primary.main, theme.palette.text.primary, 0.35);

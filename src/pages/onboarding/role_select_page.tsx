@@ -10,10 +10,9 @@ import ManRounded from '@mui/icons-material/ManRounded';
 import PregnantWomanRounded from '@mui/icons-material/PregnantWomanRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useTheme } from '@mui/material/styles';
-import { dp, rem } from '../../ui/theme';
+import { dp, mutedInk, rem } from '../../ui/theme';
 import type { UserRole } from '../../models/models';
 import { useAppState } from '../../widgets/app_state_scope';
-import { mutedInk } from './onboarding_styles';
 
 type RoleCardData = {
   readonly role: UserRole;
