@@ -23,7 +23,8 @@ import { fillState, fixtureNow, threeYearFixture } from '../test/state/app_state
 const samples = 7;
 const projectRoot = join(fileURLToPath(import.meta.url), '..', '..');
 const workDir = mkdtempSync(join(tmpdir(), 'plumwick-bench-cold-'));
-afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+// PLUMWICK_BENCH_KEEP=1 keeps the bundle and the texts, e.g. for `node --cpu-prof`.
+afterAll(() => (process.env.PLUMWICK_BENCH_KEEP ? console.log(`kept ${workDir}`) : rmSync(workDir, { recursive: true, force: true })));
 
 function storedSeed(): Record<string, string | number> {
   const platform = createMemoryPlatform({ now: fixtureNow });

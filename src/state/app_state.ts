@@ -103,6 +103,7 @@ import {
   applyFullJson,
   applySection,
   corruptBackupKey,
+  loadSection,
   exportDocumentText,
   legacyStateKey,
   resetSection,
@@ -523,7 +524,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
       const raw = this.prefs.getString(key);
       if (raw === undefined) continue;
       try {
-        this._applySection(section, JSON.parse(raw));
+        loadSection(this, section, raw, JSON.parse(raw), this._listTexts);
         this._savedTexts.set(section, raw);
       } catch (error) {
         this._log.log(`AppState v2 section "${section}" load failed, reset: ${describeError(error)}`);

@@ -101,9 +101,10 @@ function digitsAt(text: string, at: number, width: number): number {
  * The stored form "yyyy-MM-ddTHH:mm:ss.mmm" read without the regular
  * expression: years of logs are tens of thousands of these at start-up.
  * Undefined for an impossible value in that form; null for any other text,
- * which then takes the general path.
+ * which then takes the general path. With `exact`, also undefined for a local
+ * time that is not written back as this text (one a clock change skips).
  */
-function parseStoredLocal(text: string): Date | undefined | null {
+function parseStoredLocal(text: string, exact = false): Date | undefined | null {
   if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return null;
   if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return null;
   const year = digitsAt(text, 0, 4);
@@ -117,8 +118,46 @@ function parseStoredLocal(text: string): Date | undefined | null {
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   if (day > (month === 2 ? (leap ? 29 : 28) : monthDays[month - 1]!)) return undefined;
-  // One local-time conversion instead of makeLocal's three; years below 100 need makeLocal.
-  return year >= 100 ? new Date(year, month - 1, day, hour, minute, second, ms) : makeLocal(year, month - 1, day, hour, minute, second, ms);
+  const start = year >= 100 ? steadyDayStart(year, month - 1, day) : undefined;
+  // On a day without a clock change the time of day is plain arithmetic from its midnight.
+  if (start !== undefined) return new Date(start + ((hour * 60 + minute) * 60 + second) * 1000 + ms);
+  // Years below 100 need makeLocal (`new Date` maps them to 19xx).
+  const d = year >= 100 ? new Date(year, month - 1, day, hour, minute, second, ms) : makeLocal(year, month - 1, day, hour, minute, second, ms);
+  return !exact || toLocalIso(d) === text ? d : undefined;
+}
+
+/**
+ * Local midnight of each calendar day read lately (years from 100), or NaN
+ * for a day whose offset changes: the zone is asked three times per day
+ * instead of once per stored text. Cleared after the current task, so a
+ * change of the device's zone is seen by the next read.
+ */
+const dayStarts = new Map<number, number>();
+
+function steadyDayStart(year: number, monthIndex: number, day: number): number | undefined {
+  const key = (year * 12 + monthIndex) * 32 + day;
+  let start = dayStarts.get(key);
+  if (start === undefined) {
+    if (dayStarts.size === 0) queueMicrotask(() => dayStarts.clear());
+    else if (dayStarts.size >= 4096) dayStarts.clear();
+    const midnight = new Date(year, monthIndex, day).getTime();
+    const steady =
+      new Date(year, monthIndex, day + 1).getTime() - midnight === MS_PER_DAY &&
+      new Date(year, monthIndex, day, 12).getTime() - midnight === MS_PER_DAY / 2 &&
+      new Date(midnight).getHours() === 0;
+    start = steady ? midnight : Number.NaN;
+    dayStarts.set(key, start);
+  }
+  return Number.isNaN(start) ? undefined : start;
+}
+
+/**
+ * The stored form "yyyy-MM-ddTHH:mm:ss.mmm" read back to the instant that
+ * `toLocalIso` writes as this very text; undefined for any other text, so
+ * that a date read here is always written back unchanged.
+ */
+export function parseStoredExact(text: string): Date | undefined {
+  return text.length === 23 ? (parseStoredLocal(text, true) ?? undefined) : undefined;
 }
 
 const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
