@@ -1,4 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
+// First: it starts reading the stored preferences while the rest loads.
+import './app/early_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';

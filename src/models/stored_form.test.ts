@@ -25,9 +25,9 @@ const models: readonly (readonly [string, Model, readonly object[]])[] = [
 ];
 
 /** The written form and every variant one step away from it: a key dropped, nulled, retyped, added or moved. */
-function variants(json: Record<string, unknown>): Record<string, unknown>[] {
+function variants(json: Record<string, unknown>): unknown[] {
   const keys = Object.keys(json);
-  const out: Record<string, unknown>[] = [json];
+  const out: unknown[] = [json];
   const others: unknown[] = [null, 'text', '', 0, 1.5, true, [], {}, ['x'], { a: 'b' }, '2026-02-30T00:00:00.000', '2026-03-01', '2026-03-01T08:00:00.000Z'];
   for (const key of keys) {
     const { [key]: _, ...rest } = json;
