@@ -94,7 +94,11 @@ function InsecureContext() {
 }
 
 // Start-up: each step waits for the one before, so the first frame shows the loaded state.
+// Marks for the start-up benchmark (bench/chromium_start.bench.ts): when the script ran, the store was read and the state built.
+const mark = (name: string) => performance.mark(`plumwick:${name}`);
+
 async function main(): Promise<void> {
+  mark('script');
   // The code of the page the app opens at is fetched while the state loads, so its first frame needs no wait.
   preloadRoute(location.pathname + location.search);
   const root = createRoot(document.getElementById('root')!);
@@ -114,6 +118,7 @@ async function main(): Promise<void> {
     root.render(<StorageUnavailable />);
     return;
   }
+  mark('store-read');
   const log = platform.log;
   PhotoStore.install(platform);
   const notifications = NotificationService.install(platform);
@@ -130,6 +135,7 @@ async function main(): Promise<void> {
     },
     buildSync: (created) => buildSyncService(platform, created, notifications),
   });
+  mark('state-built');
   const services = appServicesOf(platform, appState, notifications, backend);
 
   // 8. The root view; the address the app was opened at is an incoming link.
