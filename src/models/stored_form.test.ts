@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { fillState, smallFixture } from '../../test/state/app_state_fixture';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import { AppState } from '../state/app_state';
-import { AppNotification, BabyGrowthRecord, CheckupRecord, ContractionEvent, DailyLog, MenstrualPeriod, QuickNote, VaccineRecord } from './models';
+import {
+  AppNotification,
+  BabyGrowthRecord,
+  CheckupRecord,
+  ContractionEvent,
+  DailyLog,
+  MenstrualPeriod,
+  PlanPart,
+  QuickNote,
+  SharedPlan,
+  VaccineRecord,
+} from './models';
 
 type Model = {
   readonly fromJson: (json: unknown) => object;
@@ -22,6 +33,8 @@ const models: readonly (readonly [string, Model, readonly object[]])[] = [
   ['AppNotification', AppNotification, state.notifications],
   ['ContractionEvent', ContractionEvent, state.contractions],
   ['QuickNote', QuickNote, state.quickNotes],
+  ['SharedPlan', SharedPlan, state.collabRequests],
+  ['PlanPart', PlanPart, state.collabRequests.flatMap((p) => p.parts)],
 ];
 
 /** The written form and every variant one step away from it: a key dropped, nulled, retyped, added or moved. */

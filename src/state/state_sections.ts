@@ -484,39 +484,6 @@ function readList<T>(section: string, json: unknown, read: (json: unknown) => T)
   return readListAsWritten(section, json, read, () => undefined).records;
 }
 
-/** A reader without a fast path: the strict one, and the written form checked by writing the record again. */
-function checkedByWriting<T>(read: (json: unknown) => T, toJson: (record: T) => JsonValue): (json: unknown) => T | undefined {
-  return (json) => {
-    let record: T;
-    try {
-      record = read(json);
-    } catch {
-      return undefined;
-    }
-    return sameJson(toJson(record), json) ? record : undefined;
-  };
-}
-
-/** Equal JSON values, object keys in the same order. */
-function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const ak = Object.keys(a);
-  const bk = Object.keys(b);
-  if (ak.length !== bk.length) return false;
-  for (let i = 0; i < ak.length; i++) {
-    const k = ak[i]!;
-    if (k !== bk[i] || !sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
-  }
-  return true;
-}
-
 type ListReader<T> = { readonly read: (json: unknown) => T; readonly fast: (json: unknown) => T | undefined };
 
 const listReaders: { readonly [S in ListSection]: ListReader<RecordSections[S][number]> } = {
@@ -527,7 +494,7 @@ const listReaders: { readonly [S in ListSection]: ListReader<RecordSections[S][n
   vaccineRecords: { read: VaccineRecord.fromJson, fast: VaccineRecord.readStored },
   notifications: { read: AppNotification.fromJson, fast: AppNotification.readStored },
   contractions: { read: ContractionEvent.fromJson, fast: ContractionEvent.readStored },
-  collabRequests: { read: SharedPlan.fromJson, fast: checkedByWriting(SharedPlan.fromJson, SharedPlan.toJson) },
+  collabRequests: { read: SharedPlan.fromJson, fast: SharedPlan.readStored },
   quickNotes: { read: QuickNote.fromJson, fast: QuickNote.readStored },
 };
 
