@@ -179,7 +179,8 @@ export const DailyLog = {
     const { id, userId, type, value, shared } = json;
     if (typeof id !== 'string' || typeof userId !== 'string' || typeof type !== 'string' || !logTypeSet.has(type)) return undefined;
     if (!isJsonObject(value) || typeof shared !== 'boolean') return undefined;
-    const createdAt = storedDate(json.createdAt);
+    const at = json.createdAt;
+    const createdAt = typeof at === 'string' ? parseStoredExact(at) : undefined;
     if (createdAt === undefined) return undefined;
     return { id, userId, type: type as LogType, value, shared, createdAt };
   },

@@ -196,7 +196,13 @@ function steadyDayStart(year: number, monthIndex: number, day: number): number |
  * that a date read here is always written back unchanged.
  */
 export function parseStoredExact(text: string): Date | undefined {
-  return text.length === 23 ? (parseStoredLocal(text, true) ?? undefined) : undefined;
+  if (text.length !== 23) return undefined;
+  // parseStoredLocal's first step, here to save a call per stored instant.
+  if (text.startsWith(lastDay)) {
+    const time = storedTimeOfDay(text);
+    if (time >= 0) return new Date(lastDayStart + time);
+  }
+  return parseStoredLocal(text, true) ?? undefined;
 }
 
 const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
