@@ -5,7 +5,9 @@
 // timed between two bare JSON.parse runs of the same stored texts, and the
 // first added daily log between two bare JSON.stringify runs of the log
 // section; then nine later adds, each with the copy the IndexedDB write makes
-// of the new text. Prints min/median/max and the goals; never fails on time.
+// of the new text. A second set of processes runs the app's idle check of the
+// loaded texts before the first add. Prints min/median/max and the goals;
+// never fails on time.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -37,6 +39,7 @@ function storedSeed(): Record<string, string | number> {
 }
 
 type Sample = {
+  idleCheck: number;
   parseBefore: number;
   construction: number;
   parseAfter: number;
@@ -47,7 +50,7 @@ type Sample = {
   laterAdds: number[];
 };
 
-async function runSamples(): Promise<Sample[]> {
+async function runSamples(): Promise<{ plain: Sample[]; idle: Sample[] }> {
   const seedFile = join(workDir, 'seed.json');
   writeFileSync(seedFile, JSON.stringify(storedSeed()));
   await build({
@@ -57,12 +60,17 @@ async function runSamples(): Promise<Sample[]> {
     transform: { define: { ...buildDefines, 'import.meta.env.MODE': '"production"', 'import.meta.env.VITE_BACKEND_URL': '""' } },
     output: { file: join(workDir, 'child.mjs'), format: 'esm' },
   });
-  const out: Sample[] = [];
+  const run = (mode: string) => {
+    const line = execFileSync(process.execPath, [join(workDir, 'child.mjs'), seedFile, mode], { encoding: 'utf8', env: { ...process.env, TZ: 'Asia/Shanghai' } });
+    return JSON.parse(line.trim().split('\n').at(-1)!) as Sample;
+  };
+  const plain: Sample[] = [];
+  const idle: Sample[] = [];
   for (let i = 0; i < samples; i++) {
-    const line = execFileSync(process.execPath, [join(workDir, 'child.mjs'), seedFile], { encoding: 'utf8', env: { ...process.env, TZ: 'Asia/Shanghai' } });
-    out.push(JSON.parse(line.trim().split('\n').at(-1)!) as Sample);
+    plain.push(run('plain'));
+    idle.push(run('idle'));
   }
-  return out;
+  return { plain, idle };
 }
 
 function spread(values: readonly number[]): { min: number; median: number; max: number } {
@@ -92,7 +100,11 @@ function report(all: readonly Sample[]): void {
   console.log(`  ${line('later adds, with the IndexedDB copy', later, ' ms', 2)}; / bare stringify: median ${(spread(later).median / spread(stringify).median).toFixed(2)}`);
 }
 
-report(await runSamples());
+const { plain, idle } = await runSamples();
+report(plain);
+const idleStringify = idle.map((s) => (s.stringifyBefore + s.stringifyAfter) / 2);
+console.log(`  ${line('the idle check after the first frame', idle.map((s) => s.idleCheck), ' ms', 2)}`);
+console.log(`  ${line('first add after the idle check / bare stringify', idle.map((s, i) => s.firstAdd / idleStringify[i]!), '', 2)}`);
 
 describe('cold start', () => {
   // The figures above come from the child processes; this only keeps the file a benchmark.

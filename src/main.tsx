@@ -153,6 +153,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 
+  // Idle after the first frame: the loaded record texts are checked, so the first change after a start only splices.
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
+  whenIdle(() => appState.checkLoadedTexts());
+
   // Offline: the built files are precached by the service worker.
   if (import.meta.env.PROD) registerSW({ immediate: true });
 }

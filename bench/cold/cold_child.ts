@@ -42,6 +42,8 @@ const bareStringify = () => {
   sink += JSON.stringify(logs).length;
 };
 const add = () => state!.addDailyLog('feeding', { method: '瓶喂母乳', amountMl: 120, minutes: 15 });
+// With "idle", the check the app runs when idle after the first frame comes before the first add.
+const idleCheck = process.argv[3] === 'idle' ? time(() => state!.checkLoadedTexts()) : 0;
 const stringifyBefore = time(bareStringify);
 const firstAdd = time(add);
 const firstCopy = time(() => copy(platform.preferences.getString(logKey)!));
@@ -58,4 +60,4 @@ for (let i = 0; i < 9; i++) {
 }
 
 if (state!.dailyLogs.length === 0 || sink === 0) throw new Error('the store did not load');
-console.log(JSON.stringify({ parseBefore, construction, parseAfter, stringifyBefore, firstAdd, firstCopy, stringifyAfter, laterAdds }));
+console.log(JSON.stringify({ idleCheck, parseBefore, construction, parseAfter, stringifyBefore, firstAdd, firstCopy, stringifyAfter, laterAdds }));

@@ -566,6 +566,15 @@ export class AppState extends ChangeNotifier implements PersistedState {
     return sectionText(this, section, this._listTexts);
   }
 
+  /**
+   * Checks the record texts taken over at load against what they were parsed
+   * from; otherwise the first change of each list does it. Meant for an idle
+   * moment after the first frame.
+   */
+  checkLoadedTexts(): void {
+    this._listTexts.checkLoaded();
+  }
+
   _resetSection(section: StateSection): void {
     resetSection(this, section);
   }

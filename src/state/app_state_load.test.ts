@@ -123,6 +123,16 @@ describe('the stored text of a record list after a load and a change', () => {
     },
   );
 
+  it.each(listSections)('%s, checked when idle, then one added: equals a full encode', (section) => {
+    const { seed, sample } = storedWith(section, undefined);
+    const platform = platformWith(seed);
+    const state = open(platform);
+    state.checkLoadedTexts();
+    added(state[section] as object[], sample);
+    state._save([section]);
+    expect(platform.preferences.getString(sectionKey(section))).toBe(JSON.stringify(state._sectionJson(section)));
+  });
+
   // Texts that read fine but are not what the app writes now: the first save writes the plain encoding.
   const otherSpellings: readonly (readonly [string, ListSection, (raw: string) => string])[] = [
     ['spaced', 'dailyLogs', (raw) => JSON.stringify(JSON.parse(raw), null, 2)],
@@ -139,6 +149,7 @@ describe('the stored text of a record list after a load and a change', () => {
     const platform = platformWith({ ...seed, [sectionKey(section)]: raw });
     const state = open(platform);
     expect(platform.log.lines).toEqual([]);
+    if (section === 'quickNotes') state.checkLoadedTexts();
     added(state[section] as object[], sample);
     state._save([section]);
     expect(platform.preferences.getString(sectionKey(section))).toBe(JSON.stringify(state._sectionJson(section)));

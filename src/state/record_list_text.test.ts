@@ -113,6 +113,20 @@ describe('a record list written again', () => {
     expect(calls).toBe(encoded);
   });
 
+  it.each([
+    ['the written form', '[{"id":"r0","t":"x"}]', 1],
+    ['another spelling', '[ {"id":"r0","t":"x"} ]', 2],
+  ])('after a load of %s checked ahead, encodes as if checked at the change', (_, text, encoded) => {
+    const list: R[] = [{ id: 'r0', t: 'x' }];
+    let calls = 0;
+    const writer = new RecordListText((r: R) => (calls++, toJson(r)));
+    writer.adopt(text, JSON.parse(text), list);
+    writer.check();
+    list.unshift({ id: 'new', t: 'y' });
+    expect(writer.encode(list)).toBe('[{"id":"new","t":"y"},{"id":"r0","t":"x"}]');
+    expect(calls).toBe(encoded);
+  });
+
   it('after a load of a text in another spelling encodes the list again', () => {
     const list: R[] = [{ id: 'r0', t: 'x' }];
     const text = '[ {"id":"r0","t":"x"} ]';

@@ -45,13 +45,18 @@ export class RecordListText<T extends object> {
     this._written = undefined;
   }
 
+  /** Checks a loaded text now (e.g. when idle) instead of at the next encode. */
+  check(): void {
+    const before = this._written;
+    if (before?.unchecked === undefined) return;
+    // One native encode of the parsed value instead of one per record.
+    if (JSON.stringify(before.unchecked) === before.text) before.unchecked = undefined;
+    else this._written = undefined;
+  }
+
   encode(list: readonly T[]): string {
-    let before = this._written;
-    if (before?.unchecked !== undefined) {
-      // One native encode of the parsed value instead of one per record.
-      if (JSON.stringify(before.unchecked) === before.text) before.unchecked = undefined;
-      else before = this._written = undefined;
-    }
+    this.check();
+    const before = this._written;
     const spliced = before === undefined ? undefined : this._splice(before, list);
     if (spliced !== undefined) return spliced;
     const text = JSON.stringify(list.map(this._toJson));

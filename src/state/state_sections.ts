@@ -310,7 +310,24 @@ export class SectionListTexts {
   readonly contractions = new RecordListText(ContractionEvent.toJson);
   readonly collabRequests = new RecordListText(SharedPlan.toJson);
   readonly quickNotes = new RecordListText(QuickNote.toJson);
+
+  /** Checks every loaded text now, so that the next change of each list only splices. */
+  checkLoaded(): void {
+    for (const section of listSections) (this[section] as RecordListText<object>).check();
+  }
 }
+
+const listSections: readonly ListSection[] = [
+  'checkupRecords',
+  'dailyLogs',
+  'menstrualPeriods',
+  'babyGrowthRecords',
+  'vaccineRecords',
+  'notifications',
+  'contractions',
+  'collabRequests',
+  'quickNotes',
+];
 
 function isListSection(section: StateSection): section is ListSection {
   return section !== 'core' && section !== 'taskDones' && section !== 'milestoneDones' && section !== 'hospitalBag';
