@@ -1,9 +1,11 @@
-// Start-up and one change with three years of records: building the store
-// from its thirteen stored sections against a bare JSON.parse of the same
-// texts, one added daily log against a bare JSON.stringify of the log
-// section, and a Today-like read of the figures right after a change (every
-// read before the figures were cached) against the same read repeated.
-// Prints sizes, figures and ratios; never fails on time.
+// Start-up and one change with three years of records, timed warm (repeated
+// in one process): building the store from its thirteen stored sections
+// against a bare JSON.parse of the same texts, one added daily log against a
+// bare JSON.stringify of the log section, and a Today-like read of the
+// figures right after a change (every read before the figures were cached)
+// against the same read repeated. The goals for a start are judged cold, in
+// fresh processes, by cold_start.bench.ts. Prints sizes, figures and ratios;
+// never fails on time.
 
 import { bench, describe } from 'vitest';
 import { createMemoryPlatform } from '../src/platform/memory/memory_platform';
@@ -83,12 +85,10 @@ function timing(fn: () => void, runs = 25, before?: () => void): Timing {
   return { median: times[Math.floor(times.length / 2)]!, best: times[0]! };
 }
 
-function compare(what: string, measured: Timing, base: string, bare: Timing, target: number): void {
+function compare(what: string, measured: Timing, base: string, bare: Timing): void {
   const ms = (t: Timing) => `${t.median.toFixed(2)} ms (best ${t.best.toFixed(2)})`;
-  console.log(`${what}: ${ms(measured)}; ${base}: ${ms(bare)}`);
-  console.log(
-    `  ratio ${(measured.median / bare.median).toFixed(2)} of the medians, ${(measured.best / bare.best).toFixed(2)} of the best (target at most ${target})`,
-  );
+  console.log(`${what}, warm: ${ms(measured)}; ${base}: ${ms(bare)}`);
+  console.log(`  ratio ${(measured.median / bare.median).toFixed(2)} of the medians, ${(measured.best / bare.best).toFixed(2)} of the best`);
 }
 
 function report(): void {
@@ -101,7 +101,7 @@ function report(): void {
   }
   console.log(`  ${'total'.padEnd(18)} ${String(total).padStart(10)} chars  ${kib(total)}`);
 
-  // The first save after a start has no record texts yet and encodes the whole list.
+  // The first save after a start reuses the loaded text (checked once against its parse) and splices.
   const firstSaves: number[] = [];
   for (let i = 0; i < 12; i++) {
     const fresh = open();
@@ -112,11 +112,11 @@ function report(): void {
   firstSaves.sort((a, b) => a - b);
   const firstSave = firstSaves[6]!;
 
-  compare('construction from the sections', timing(build), 'bare JSON.parse of the 13 texts', timing(bareParse), 2);
+  compare('construction from the sections', timing(build), 'bare JSON.parse of the 13 texts', timing(bareParse));
   const stringify = timing(bareStringify, 50);
-  compare('one added daily log', timing(addOneLog, 50), 'bare JSON.stringify of the log section', stringify, 1.3);
+  compare('one added daily log', timing(addOneLog, 50), 'bare JSON.stringify of the log section', stringify);
   console.log(
-    `  the first added log after a start (whole list encoded): ${firstSave.toFixed(2)} ms, ratio ${(firstSave / stringify.median).toFixed(2)}`,
+    `  the first added log after a start, in this warm process: ${firstSave.toFixed(2)} ms, ratio ${(firstSave / stringify.median).toFixed(2)}`,
   );
 
   const afterChange = timing(todayRead, 25, changeLogs);

@@ -1,4 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
+// First: it starts reading the stored preferences while the rest loads.
+import './app/early_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
@@ -92,7 +94,11 @@ function InsecureContext() {
 }
 
 // Start-up: each step waits for the one before, so the first frame shows the loaded state.
+// Marks for the start-up benchmark (bench/chromium_start.bench.ts): when the script ran, the store was read and the state built.
+const mark = (name: string) => performance.mark(`plumwick:${name}`);
+
 async function main(): Promise<void> {
+  mark('script');
   // The code of the page the app opens at is fetched while the state loads, so its first frame needs no wait.
   preloadRoute(location.pathname + location.search);
   const root = createRoot(document.getElementById('root')!);
@@ -112,6 +118,7 @@ async function main(): Promise<void> {
     root.render(<StorageUnavailable />);
     return;
   }
+  mark('store-read');
   const log = platform.log;
   PhotoStore.install(platform);
   const notifications = NotificationService.install(platform);
@@ -128,6 +135,7 @@ async function main(): Promise<void> {
     },
     buildSync: (created) => buildSyncService(platform, created, notifications),
   });
+  mark('state-built');
   const services = appServicesOf(platform, appState, notifications, backend);
 
   // 8. The root view; the address the app was opened at is an incoming link.
@@ -144,6 +152,10 @@ async function main(): Promise<void> {
       />
     </StrictMode>,
   );
+
+  // Idle after the first frame: the loaded record texts are checked, so the first change after a start only splices.
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
+  whenIdle(() => appState.checkLoadedTexts());
 
   // Offline: the built files are precached by the service worker.
   if (import.meta.env.PROD) registerSW({ immediate: true });

@@ -5,7 +5,9 @@ import {
   type JsonObject,
   type JsonValue,
   asObject,
+  hasStoredKeys,
   hasValue,
+  isJsonObject,
   optBool,
   optDate,
   optNumber,
@@ -18,12 +20,24 @@ import {
   reqNumber,
   reqObject,
   reqText,
+  storedTextList,
+  storedTextMap,
   textMap,
   writeDate,
   writeTextMap,
 } from './json_read';
 import { clamp, formatReal } from '../util/num';
-import { addCalendarDays, calendarDaysBetween, isSameDay as sameCalendarDay, toLocalIso } from '../util/time';
+import { addCalendarDays, calendarDaysBetween, parseStoredExact, isSameDay as sameCalendarDay, toLocalIso } from '../util/time';
+
+/** A stored instant that is null or a date written back unchanged; false for anything else. */
+function storedOptDate(v: JsonValue | undefined): Date | undefined | false {
+  if (v === null) return undefined;
+  return (typeof v === 'string' && parseStoredExact(v)) || false;
+}
+
+function storedDate(v: JsonValue | undefined): Date | undefined {
+  return typeof v === 'string' ? parseStoredExact(v) : undefined;
+}
 
 // ---- LogType ----
 
@@ -142,6 +156,9 @@ function withNote(head: string, note: JsonValue | undefined): string {
   return text === '' ? head : `${head} · ${text}`;
 }
 
+const dailyLogKeys = ['id', 'userId', 'type', 'value', 'shared', 'createdAt'];
+const logTypeSet: ReadonlySet<string> = new Set(LogType);
+
 export const DailyLog = {
   fromJson(json: unknown): DailyLog {
     const m = asObject(json, 'a daily log');
@@ -153,6 +170,19 @@ export const DailyLog = {
       shared: reqBool(m, 'shared'),
       createdAt: reqDate(m, 'createdAt'),
     };
+  },
+
+
+  /** The record in exactly the form `toJson` writes; undefined for anything else (see `hasStoredKeys`). */
+  readStored(json: unknown): DailyLog | undefined {
+    if (!hasStoredKeys(json, dailyLogKeys)) return undefined;
+    const { id, userId, type, value, shared } = json;
+    if (typeof id !== 'string' || typeof userId !== 'string' || typeof type !== 'string' || !logTypeSet.has(type)) return undefined;
+    if (!isJsonObject(value) || typeof shared !== 'boolean') return undefined;
+    const at = json.createdAt;
+    const createdAt = typeof at === 'string' ? parseStoredExact(at) : undefined;
+    if (createdAt === undefined) return undefined;
+    return { id, userId, type: type as LogType, value, shared, createdAt };
   },
 
   toJson(log: DailyLog): JsonObject {
@@ -244,6 +274,8 @@ export type CheckupRecord = {
   readonly photoPaths: readonly string[];
 };
 
+const checkupKeys = ['id', 'planSeqNo', 'date', 'hospital', 'gestWeek', 'indicators', 'note', 'photoPaths'];
+
 export const CheckupRecord = {
   fromJson(json: unknown): CheckupRecord {
     const m = asObject(json, 'a checkup record');
@@ -257,6 +289,19 @@ export const CheckupRecord = {
       note: reqText(m, 'note'),
       photoPaths: optTextList(m, 'photoPaths'),
     };
+  },
+
+
+  readStored(json: unknown): CheckupRecord | undefined {
+    if (!hasStoredKeys(json, checkupKeys)) return undefined;
+    const { id, planSeqNo, hospital, gestWeek, note } = json;
+    if (typeof id !== 'string' || typeof hospital !== 'string' || typeof note !== 'string') return undefined;
+    if (!Number.isInteger(planSeqNo) || !Number.isInteger(gestWeek)) return undefined;
+    const date = storedDate(json.date);
+    const indicators = storedTextMap(json.indicators);
+    const photoPaths = storedTextList(json.photoPaths);
+    if (date === undefined || indicators === undefined || photoPaths === undefined) return undefined;
+    return { id, planSeqNo: planSeqNo as number, date, hospital, gestWeek: gestWeek as number, indicators, note, photoPaths };
   },
 
   toJson(r: CheckupRecord): JsonObject {
@@ -281,10 +326,20 @@ export type MenstrualPeriod = {
   readonly endDate: Date;
 };
 
+const periodKeys = ['id', 'startDate', 'endDate'];
+
 export const MenstrualPeriod = {
   fromJson(json: unknown): MenstrualPeriod {
     const m = asObject(json, 'a menstrual period');
     return { id: reqText(m, 'id'), startDate: reqDate(m, 'startDate'), endDate: reqDate(m, 'endDate') };
+  },
+
+
+  readStored(json: unknown): MenstrualPeriod | undefined {
+    if (!hasStoredKeys(json, periodKeys) || typeof json.id !== 'string') return undefined;
+    const startDate = storedDate(json.startDate);
+    const endDate = storedDate(json.endDate);
+    return startDate === undefined || endDate === undefined ? undefined : { id: json.id, startDate, endDate };
   },
 
   toJson(p: MenstrualPeriod): JsonObject {
@@ -307,6 +362,8 @@ export type BabyGrowthRecord = {
   readonly headCircumferenceCm?: number;
 };
 
+const growthKeys = ['id', 'date', 'weightKg', 'heightCm', 'headCircumferenceCm'];
+
 export const BabyGrowthRecord = {
   fromJson(json: unknown): BabyGrowthRecord {
     const m = asObject(json, 'a baby growth record');
@@ -317,6 +374,17 @@ export const BabyGrowthRecord = {
       heightCm: reqNumber(m, 'heightCm'),
       headCircumferenceCm: optNumber(m, 'headCircumferenceCm'),
     };
+  },
+
+
+  readStored(json: unknown): BabyGrowthRecord | undefined {
+    if (!hasStoredKeys(json, growthKeys)) return undefined;
+    const { id, weightKg, heightCm, headCircumferenceCm } = json;
+    if (typeof id !== 'string' || typeof weightKg !== 'number' || typeof heightCm !== 'number') return undefined;
+    if (headCircumferenceCm !== null && typeof headCircumferenceCm !== 'number') return undefined;
+    const date = storedDate(json.date);
+    if (date === undefined) return undefined;
+    return { id, date, weightKg, heightCm, headCircumferenceCm: headCircumferenceCm ?? undefined };
   },
 
   toJson(r: BabyGrowthRecord): JsonObject {
@@ -355,6 +423,8 @@ export type VaccineRecord = {
   readonly photoPaths: readonly string[];
 };
 
+const vaccineKeys = ['id', 'vaccineId', 'completedAt', 'status', 'clinic', 'note', 'photoPaths'];
+
 export const VaccineRecord = {
   fromJson(json: unknown): VaccineRecord {
     const m = asObject(json, 'a vaccine record');
@@ -367,6 +437,18 @@ export const VaccineRecord = {
       note: optText(m, 'note', ''),
       photoPaths: optTextList(m, 'photoPaths'),
     };
+  },
+
+
+  readStored(json: unknown): VaccineRecord | undefined {
+    if (!hasStoredKeys(json, vaccineKeys)) return undefined;
+    const { id, vaccineId, status, clinic, note } = json;
+    if (typeof id !== 'string' || typeof vaccineId !== 'string' || typeof clinic !== 'string' || typeof note !== 'string') return undefined;
+    if (status !== 'done' && status !== 'skipped') return undefined;
+    const completedAt = storedDate(json.completedAt);
+    const photoPaths = storedTextList(json.photoPaths);
+    if (completedAt === undefined || photoPaths === undefined) return undefined;
+    return { id, vaccineId, completedAt, status, clinic, note, photoPaths };
   },
 
   toJson(r: VaccineRecord): JsonObject {
@@ -432,10 +514,20 @@ export type ContractionEvent = {
   readonly endAt?: Date;
 };
 
+const contractionKeys = ['id', 'startAt', 'endAt'];
+
 export const ContractionEvent = {
   fromJson(json: unknown): ContractionEvent {
     const m = asObject(json, 'a contraction');
     return { id: reqText(m, 'id'), startAt: reqDate(m, 'startAt'), endAt: optDate(m, 'endAt') };
+  },
+
+
+  readStored(json: unknown): ContractionEvent | undefined {
+    if (!hasStoredKeys(json, contractionKeys) || typeof json.id !== 'string') return undefined;
+    const startAt = storedDate(json.startAt);
+    const endAt = storedOptDate(json.endAt);
+    return startAt === undefined || endAt === false ? undefined : { id: json.id, startAt, endAt };
   },
 
   toJson(c: ContractionEvent): JsonObject {
@@ -457,6 +549,8 @@ export type QuickNote = {
   readonly updatedAt: Date;
 };
 
+const quickNoteKeys = ['id', 'text', 'createdAt', 'updatedAt'];
+
 export const QuickNote = {
   fromJson(json: unknown): QuickNote {
     const m = asObject(json, 'a quick note');
@@ -466,6 +560,14 @@ export const QuickNote = {
       createdAt: reqDate(m, 'createdAt'),
       updatedAt: reqDate(m, 'updatedAt'),
     };
+  },
+
+
+  readStored(json: unknown): QuickNote | undefined {
+    if (!hasStoredKeys(json, quickNoteKeys) || typeof json.id !== 'string' || typeof json.text !== 'string') return undefined;
+    const createdAt = storedDate(json.createdAt);
+    const updatedAt = storedDate(json.updatedAt);
+    return createdAt === undefined || updatedAt === undefined ? undefined : { id: json.id, text: json.text, createdAt, updatedAt };
   },
 
   toJson(n: QuickNote): JsonObject {
@@ -484,6 +586,8 @@ export type AppNotification = {
   readonly read: boolean;
 };
 
+const notificationKeys = ['id', 'toUserId', 'fromUserId', 'title', 'createdAt', 'read'];
+
 export const AppNotification = {
   fromJson(json: unknown): AppNotification {
     const m = asObject(json, 'a notification');
@@ -495,6 +599,16 @@ export const AppNotification = {
       createdAt: reqDate(m, 'createdAt'),
       read: optBool(m, 'read', false),
     };
+  },
+
+
+  readStored(json: unknown): AppNotification | undefined {
+    if (!hasStoredKeys(json, notificationKeys)) return undefined;
+    const { id, toUserId, fromUserId, title, read } = json;
+    if (typeof id !== 'string' || typeof toUserId !== 'string' || typeof fromUserId !== 'string') return undefined;
+    if (typeof title !== 'string' || typeof read !== 'boolean') return undefined;
+    const createdAt = storedDate(json.createdAt);
+    return createdAt === undefined ? undefined : { id, toUserId, fromUserId, title, createdAt, read };
   },
 
   toJson(n: AppNotification): JsonObject {

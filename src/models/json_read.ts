@@ -218,6 +218,46 @@ export function looseDate(m: JsonObject, key: string): Date | undefined {
   return typeof v === 'string' ? parseIso(v) : undefined;
 }
 
+// ---- the stored form exactly ----
+// The fast readers of the stored record lists: each takes a record only in the
+// very form its writer gives (keys in order, no others, every value of its
+// type and written back unchanged) and returns undefined for anything else, so
+// the strict reader can name the fault, or take an older form, instead.
+
+/** A JSON object whose own keys are exactly `keys`, in that order. */
+export function hasStoredKeys(json: unknown, keys: readonly string[]): json is JsonObject {
+  if (!isObject(json)) return false;
+  let i = 0;
+  for (const key in json) {
+    if (key !== keys[i]) return false;
+    i++;
+  }
+  return i === keys.length;
+}
+
+export function isJsonObject(json: unknown): json is JsonObject {
+  return isObject(json);
+}
+
+/** A list of texts, as it is (the parsed list belongs to nothing else). */
+export function storedTextList(json: unknown): readonly string[] | undefined {
+  if (!Array.isArray(json)) return undefined;
+  for (const item of json) if (typeof item !== 'string') return undefined;
+  return json as readonly string[];
+}
+
+/** An object of texts into an insertion-ordered map. */
+export function storedTextMap(json: unknown): Map<string, string> | undefined {
+  if (!isObject(json)) return undefined;
+  const out = new Map<string, string>();
+  for (const key in json) {
+    const v = json[key];
+    if (typeof v !== 'string') return undefined;
+    out.set(key, v);
+  }
+  return out;
+}
+
 // ---- writers ----
 
 /** The stored form of an instant or calendar date; JSON null when absent. */

@@ -8,6 +8,7 @@ import {
   type JsonValue,
   asObject,
   enumItem,
+  hasStoredKeys,
   hasValue,
   optDate,
   optList,
@@ -17,7 +18,7 @@ import {
   reqText,
   writeDate,
 } from './json_read';
-import { toLocalIso } from '../util/time';
+import { parseStoredExact, toLocalIso } from '../util/time';
 
 export const PlanCategory = ['checkup', 'admission', 'vaccine', 'chore', 'outing', 'nightShift', 'custom'] as const;
 export type PlanCategory = (typeof PlanCategory)[number];
@@ -69,6 +70,15 @@ function own(m: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(m, key) ? m[key] : undefined;
 }
 
+const partKeys = ['id', 'assignee', 'text', 'doneBy', 'doneAt'];
+const assigneeSet: ReadonlySet<string> = new Set(TaskAssignee);
+
+/** Null, or a stored instant written back unchanged; false for anything else. */
+function storedOptDate(v: JsonValue | undefined): Date | undefined | false {
+  if (v === null) return undefined;
+  return (typeof v === 'string' && parseStoredExact(v)) || false;
+}
+
 export const PlanPart = {
   fromJson(json: unknown): PlanPart {
     const m = asObject(json, 'a plan part');
@@ -79,6 +89,17 @@ export const PlanPart = {
       doneBy: optText(m, 'doneBy'),
       doneAt: optDate(m, 'doneAt'),
     };
+  },
+
+  /** The part in exactly the form `toJson` writes; undefined for anything else. */
+  readStored(json: unknown): PlanPart | undefined {
+    if (!hasStoredKeys(json, partKeys)) return undefined;
+    const { id, assignee, text, doneBy, doneAt } = json;
+    if (typeof id !== 'string' || typeof text !== 'string' || typeof assignee !== 'string' || !assigneeSet.has(assignee)) return undefined;
+    if (doneBy !== null && typeof doneBy !== 'string') return undefined;
+    const done = storedOptDate(doneAt);
+    if (done === false) return undefined;
+    return { id, assignee: assignee as TaskAssignee, text, doneBy: doneBy ?? undefined, doneAt: done };
   },
 
   toJson(p: PlanPart): JsonObject {
@@ -142,6 +163,11 @@ function newerOrOlder(m: JsonObject, key: string, olderKey: string): string {
   return hasValue(m, key) || !hasValue(m, olderKey) ? key : olderKey;
 }
 
+const planKeys = ['id', 'createdBy', 'category', 'title', 'note', 'startAt', 'location', 'participants', 'parts', 'sourceRef', 'status', 'createdAt', 'updatedAt'];
+const categorySet: ReadonlySet<string> = new Set(PlanCategory);
+const statusSet: ReadonlySet<string> = new Set(PlanStatus);
+const roleSet: ReadonlySet<string> = new Set(UserRole);
+
 export const SharedPlan = {
   create(init: SharedPlanInit): SharedPlan {
     return {
@@ -185,6 +211,46 @@ export const SharedPlan = {
       status: planStatusFrom(own(m, 'status')),
       createdAt,
       updatedAt: optDate(m, 'updatedAt') ?? createdAt,
+    };
+  },
+
+  /** The plan in exactly the form `toJson` writes; undefined for anything else. */
+  readStored(json: unknown): SharedPlan | undefined {
+    if (!hasStoredKeys(json, planKeys)) return undefined;
+    const { id, createdBy, category, title, note, location, participants, sourceRef, status } = json;
+    if (typeof id !== 'string' || typeof createdBy !== 'string' || typeof title !== 'string' || typeof note !== 'string') return undefined;
+    if (typeof location !== 'string' || typeof sourceRef !== 'string') return undefined;
+    if (typeof category !== 'string' || !categorySet.has(category) || typeof status !== 'string' || !statusSet.has(status)) return undefined;
+    const startAt = storedOptDate(json.startAt);
+    const createdAt = typeof json.createdAt === 'string' ? parseStoredExact(json.createdAt) : undefined;
+    const updatedAt = typeof json.updatedAt === 'string' ? parseStoredExact(json.updatedAt) : undefined;
+    if (startAt === false || createdAt === undefined || updatedAt === undefined) return undefined;
+    if (!Array.isArray(participants) || participants.length > 2) return undefined;
+    for (let i = 0; i < participants.length; i++) {
+      const role: unknown = participants[i];
+      if (typeof role !== 'string' || !roleSet.has(role) || (i > 0 && participants[0] === role)) return undefined;
+    }
+    if (!Array.isArray(json.parts)) return undefined;
+    const parts: PlanPart[] = [];
+    for (const item of json.parts as readonly unknown[]) {
+      const part = PlanPart.readStored(item);
+      if (part === undefined) return undefined;
+      parts.push(part);
+    }
+    return {
+      id,
+      createdBy,
+      category: category as PlanCategory,
+      title,
+      note,
+      startAt,
+      location,
+      participants: participants as UserRole[],
+      parts,
+      sourceRef,
+      status: status as PlanStatus,
+      createdAt,
+      updatedAt,
     };
   },
 

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, requestResult, transactionDone } from './indexed_db';
 import { IndexedDbPreferenceStore } from './indexed_db_preference_store';
+import { beginPreferenceRead, takeEarlyRead } from './preference_read';
 import { MemoryDebugLog } from './memory/memory_debug_log';
 
 let dbCount = 0;
@@ -184,5 +185,46 @@ describe('IndexedDbPreferenceStore', () => {
     await store.flush();
     expect(log.lines).toEqual([]);
     expect((await openStore(name)).getString('k')).toBe('after');
+  });
+});
+
+describe('the read begun before the store opens', () => {
+  it('is taken over by the open of its database, once', async () => {
+    const name = freshName();
+    const writer = await openStore(name);
+    writer.setString('k', 'early');
+    await writer.flush();
+    beginPreferenceRead(name);
+    // Taken by the first open only: what is written after it was begun is seen by the next open.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    writer.setString('k', 'later');
+    await writer.flush();
+
+    expect((await openStore(name)).getString('k')).toBe('early');
+    expect((await openStore(name)).getString('k')).toBe('later');
+  });
+
+  it('is left alone by the open of another database', async () => {
+    const name = freshName();
+    beginPreferenceRead(name);
+    const other = await openStore(freshName());
+    expect(other.keys()).toEqual([]);
+    expect(takeEarlyRead(name)).toBeDefined();
+  });
+
+  it('that failed is done again by the open, and the failure logged', async () => {
+    const name = freshName();
+    const writer = await openStore(name);
+    writer.setString('k', 'v');
+    await writer.flush();
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new Error('blocked for a moment');
+    });
+    beginPreferenceRead(name);
+    const log = new MemoryDebugLog();
+
+    const store = await openStore(name, log);
+    expect(store.getString('k')).toBe('v');
+    expect(log.lines).toEqual(['PreferenceStore.open: the early read failed, reading again: Error: blocked for a moment']);
   });
 });

@@ -1,9 +1,10 @@
-import type { DebugLog } from './debug_log';
-import { openDatabase, requestResult, transactionDone } from './indexed_db';
+import { type DebugLog, describeError } from './debug_log';
+import { openDatabase, transactionDone } from './indexed_db';
+import { type PreferenceRead, preferenceDatabaseName, preferenceObjectStore, readPreferences, takeEarlyRead } from './preference_read';
 import { CachedPreferenceStore, type PreferenceWrite } from './cached_preference_store';
 import type { PreferenceValue } from './preference_store';
 
-const storeName = 'prefs';
+const storeName = preferenceObjectStore;
 
 export type IndexedDbPreferenceStoreOptions = {
   readonly log: DebugLog;
@@ -32,11 +33,18 @@ export class IndexedDbPreferenceStore extends CachedPreferenceStore {
   }
 
   static async open(options: IndexedDbPreferenceStoreOptions): Promise<IndexedDbPreferenceStore> {
-    const name = options.databaseName ?? 'plumwick_prefs';
-    const db = await openDatabase(name, [storeName]);
-    const tx = db.transaction(storeName, 'readonly');
-    const store = tx.objectStore(storeName);
-    const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
+    const name = options.databaseName ?? preferenceDatabaseName;
+    let read: PreferenceRead | undefined;
+    const early = takeEarlyRead(name);
+    if (early !== undefined) {
+      try {
+        read = await early;
+      } catch (error) {
+        options.log.log(`PreferenceStore.open: the early read failed, reading again: ${describeError(error)}`);
+      }
+    }
+    read ??= await readPreferences(name);
+    const { db, keys, values } = read;
     const loaded = new Map<string, PreferenceValue>();
     keys.forEach((key, i) => {
       const value: unknown = values[i];

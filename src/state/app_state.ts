@@ -103,6 +103,7 @@ import {
   applyFullJson,
   applySection,
   corruptBackupKey,
+  loadSection,
   exportDocumentText,
   legacyStateKey,
   resetSection,
@@ -544,7 +545,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
       const raw = this.prefs.getString(key);
       if (raw === undefined) continue;
       try {
-        this._applySection(section, JSON.parse(raw));
+        loadSection(this, section, raw, JSON.parse(raw), this._listTexts);
         this._savedTexts.set(section, raw);
       } catch (error) {
         this._log.log(`AppState v2 section "${section}" load failed, reset: ${describeError(error)}`);
@@ -584,6 +585,15 @@ export class AppState extends ChangeNotifier implements PersistedState {
   /** The compact JSON text of `_sectionJson`. */
   _sectionText(section: StateSection): string {
     return sectionText(this, section, this._listTexts);
+  }
+
+  /**
+   * Checks the record texts taken over at load against what they were parsed
+   * from; otherwise the first change of each list does it. Meant for an idle
+   * moment after the first frame.
+   */
+  checkLoadedTexts(): void {
+    this._listTexts.checkLoaded();
   }
 
   _resetSection(section: StateSection): void {

@@ -59,6 +59,84 @@ describe('a record list written again', () => {
     }
   });
 
+  it('is the plain encoding too when it starts from a loaded text, taken or not', () => {
+    const rnd = new MemoryRandomSource(5);
+    let next = 0;
+    const make = (): R => ({ id: `r${next++}`, t: texts[rnd.int(texts.length)]! });
+    const list: R[] = Array.from({ length: 80 }, make);
+    let writer = new RecordListText(toJson);
+    const edits: ((l: R[]) => void)[] = [
+      (l) => l.unshift(make()),
+      (l) => l.push(make()),
+      (l) => l.splice(rnd.int(Math.min(l.length + 1, 6)), 0, make()),
+      (l) => l.splice(rnd.int(l.length + 1), 0, make(), make()),
+      (l) => l.splice(rnd.int(Math.min(l.length, 6)), 1),
+      (l) => l.splice(rnd.int(l.length), 1),
+      (l) => (l[rnd.int(l.length)] = make()),
+      (l) => l.shift(),
+      (l) => l.pop(),
+    ];
+    // The stored text as another writer may have left it: plain, spaced, or with an escape JSON.stringify does not write.
+    const stored = [
+      (l: R[]) => JSON.stringify(l.map(toJson)),
+      (l: R[]) => JSON.stringify(l.map(toJson), null, 1),
+      (l: R[]) => JSON.stringify(l.map(toJson)).replace(/"a"/, '"\u0061"'),
+    ];
+    for (let step = 0; step < 400; step++) {
+      if (step % 7 === 0) {
+        // A new start: the loaded text is adopted with the records read from it.
+        const text = stored[rnd.int(stored.length)]!(list);
+        writer = new RecordListText(toJson);
+        writer.adopt(text, JSON.parse(text), list);
+      }
+      if (list.length === 0) list.push(make());
+      else edits[rnd.int(edits.length)]!(list);
+      expect(writer.encode(list), `step ${step}`).toBe(JSON.stringify(list.map(toJson)));
+    }
+  });
+
+  it.each([
+    ['added first', (l: R[]) => l.unshift({ id: 'new', t: 'y' }), 1],
+    ['added last', (l: R[]) => l.push({ id: 'new', t: 'y' }), 1],
+    ['added near the start', (l: R[]) => l.splice(3, 0, { id: 'new', t: 'y' }), 1],
+    ['deleted near the start', (l: R[]) => l.splice(2, 1), 0],
+    ['changed in the middle', (l: R[]) => (l[50] = { id: 'new', t: 'y' }), 1],
+    ['unchanged', () => {}, 0],
+  ] as const)('after a load, a record %s is the only one encoded', (_, edit, encoded) => {
+    const list: R[] = Array.from({ length: 100 }, (_, i) => ({ id: `r${i}`, t: 'x' }));
+    const text = JSON.stringify(list.map(toJson));
+    let calls = 0;
+    const writer = new RecordListText((r: R) => (calls++, toJson(r)));
+    writer.adopt(text, JSON.parse(text), list);
+    edit(list);
+    expect(writer.encode(list)).toBe(JSON.stringify(list.map(toJson)));
+    expect(calls).toBe(encoded);
+  });
+
+  it.each([
+    ['the written form', '[{"id":"r0","t":"x"}]', 1],
+    ['another spelling', '[ {"id":"r0","t":"x"} ]', 2],
+  ])('after a load of %s checked ahead, encodes as if checked at the change', (_, text, encoded) => {
+    const list: R[] = [{ id: 'r0', t: 'x' }];
+    let calls = 0;
+    const writer = new RecordListText((r: R) => (calls++, toJson(r)));
+    writer.adopt(text, JSON.parse(text), list);
+    writer.check();
+    list.unshift({ id: 'new', t: 'y' });
+    expect(writer.encode(list)).toBe('[{"id":"new","t":"y"},{"id":"r0","t":"x"}]');
+    expect(calls).toBe(encoded);
+  });
+
+  it('after a load of a text in another spelling encodes the list again', () => {
+    const list: R[] = [{ id: 'r0', t: 'x' }];
+    const text = '[ {"id":"r0","t":"x"} ]';
+    let calls = 0;
+    const writer = new RecordListText((r: R) => (calls++, toJson(r)));
+    writer.adopt(text, JSON.parse(text), list);
+    expect(writer.encode(list)).toBe('[{"id":"r0","t":"x"}]');
+    expect(calls).toBe(1);
+  });
+
   it('after one change per write encodes only the records that changed', () => {
     const list: R[] = Array.from({ length: 100 }, (_, i) => ({ id: `r${i}`, t: 'x' }));
     let calls = 0;

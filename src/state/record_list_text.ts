@@ -8,6 +8,8 @@ import type { JsonValue } from '../models/models';
 
 /** Above this share of changed records the list is simply encoded again. */
 const rewriteShare = 1 / 8;
+/** Up to this share of a list from its start, a change is spliced without the positions of all records. */
+const partialShare = 1 / 4;
 
 type Written = {
   /** The records as last written, by identity. */
@@ -15,6 +17,12 @@ type Written = {
   readonly text: string;
   /** Where each record's text ends in `text` (the "," or "]" after it); found when first needed. */
   ends: Int32Array | undefined;
+  /**
+   * For a loaded text: the JSON value it was parsed from, whose records were
+   * each found in their written form. The text is reused once it is also the
+   * compact form of that value (no other spacing, escapes or key order).
+   */
+  unchecked?: unknown;
 };
 
 /** One list's last written text; gives exactly `JSON.stringify(list.map(toJson))`. */
@@ -23,7 +31,31 @@ export class RecordListText<T extends object> {
 
   constructor(private readonly _toJson: (record: T) => JsonValue) {}
 
+  /**
+   * Takes a loaded text as the last written one: `records` were read from
+   * `parsed` (the JSON value of `text`), each from exactly the form `toJson`
+   * gives it. Checked against `text` when first reused.
+   */
+  adopt(text: string, parsed: unknown, records: readonly T[]): void {
+    this._written = { records: records.slice(), text, ends: undefined, unchecked: parsed };
+  }
+
+  /** Forgets the last written text, e.g. when a loaded one could not be taken. */
+  forget(): void {
+    this._written = undefined;
+  }
+
+  /** Checks a loaded text now (e.g. when idle) instead of at the next encode. */
+  check(): void {
+    const before = this._written;
+    if (before?.unchecked === undefined) return;
+    // One native encode of the parsed value instead of one per record.
+    if (JSON.stringify(before.unchecked) === before.text) before.unchecked = undefined;
+    else this._written = undefined;
+  }
+
   encode(list: readonly T[]): string {
+    this.check();
     const before = this._written;
     const spliced = before === undefined ? undefined : this._splice(before, list);
     if (spliced !== undefined) return spliced;
@@ -45,13 +77,18 @@ export class RecordListText<T extends object> {
     if (p === m && m === n) return before.text;
     const changed = n - p - q;
     if (m === 0 || n === 0 || changed > Math.max(8, n * rewriteShare)) return undefined;
-    const ends = (before.ends ??= elementEnds(before.text));
-    if (ends === undefined || ends.length !== m) return undefined;
+    // Records added at either end need no positions in the old text (the usual case after a load).
+    if (before.ends === undefined && p + q === m && (p === 0 || q === 0)) return this._addAtEnd(before, list, p, q);
+    // A change near the start of a text with no positions yet (after a load): only the first
+    // elements are looked for, and the positions stay unknown.
+    const partial = before.ends === undefined && m - q <= m * partialShare;
+    const ends = partial ? elementEnds(before.text, m - q) : (before.ends ??= elementEnds(before.text));
+    if (ends === undefined || ends.length !== (partial ? m - q : m)) return undefined;
 
     const oldText = before.text;
     const prefixEnd = p > 0 ? ends[p - 1]! : 1;
-    const newEnds = new Int32Array(n);
-    newEnds.set(ends.subarray(0, p));
+    const newEnds = partial ? undefined : new Int32Array(n);
+    newEnds?.set(ends.subarray(0, p));
     let text = oldText.slice(0, prefixEnd);
     let pos = prefixEnd;
     for (let i = p; i < n - q; i++) {
@@ -62,7 +99,7 @@ export class RecordListText<T extends object> {
       }
       text += item;
       pos += item.length;
-      newEnds[i] = pos;
+      if (newEnds !== undefined) newEnds[i] = pos;
     }
     if (q > 0) {
       const suffixStart = m - q === 0 ? 1 : ends[m - q - 1]! + 1;
@@ -72,10 +109,19 @@ export class RecordListText<T extends object> {
       }
       const shift = pos - suffixStart;
       text += oldText.slice(suffixStart, oldText.length - 1);
-      for (let j = 0; j < q; j++) newEnds[n - q + j] = ends[m - q + j]! + shift;
+      if (newEnds !== undefined) for (let j = 0; j < q; j++) newEnds[n - q + j] = ends[m - q + j]! + shift;
     }
     text += ']';
     this._written = { records: list.slice(), text, ends: newEnds };
+    return text;
+  }
+
+  private _addAtEnd(before: Written, list: readonly T[], p: number, q: number): string {
+    const added: string[] = [];
+    for (let i = p; i < list.length - q; i++) added.push(JSON.stringify(this._toJson(list[i]!)));
+    const old = before.text;
+    const text = q > 0 ? `[${added.join(',')},${old.slice(1)}` : `${old.slice(0, -1)},${added.join(',')}]`;
+    this._written = { records: list.slice(), text, ends: undefined };
     return text;
   }
 }
@@ -83,12 +129,13 @@ export class RecordListText<T extends object> {
 /**
  * Where each element of a compact JSON array (as `JSON.stringify` writes it)
  * ends: the index of the "," or "]" after it. Undefined for anything else.
+ * With `count`, only the first `count` elements are looked for.
  */
-export function elementEnds(text: string): Int32Array | undefined {
+export function elementEnds(text: string, wanted = Number.POSITIVE_INFINITY): Int32Array | undefined {
   const last = text.length - 1;
   if (text.charCodeAt(0) !== 0x5b || text.charCodeAt(last) !== 0x5d) return undefined;
-  if (last === 1) return new Int32Array(0);
-  let ends = new Int32Array(1024);
+  if (last === 1 || wanted === 0) return new Int32Array(0);
+  let ends = new Int32Array(Math.min(1024, wanted));
   let count = 0;
   let depth = 0;
   for (let i = 1; i <= last; i++) {
@@ -112,6 +159,7 @@ export function elementEnds(text: string): Int32Array | undefined {
         ends = grown;
       }
       ends[count++] = i;
+      if (count === wanted) return ends.slice(0, count);
     }
   }
   return depth === 0 ? ends.slice(0, count) : undefined;

@@ -310,7 +310,24 @@ export class SectionListTexts {
   readonly contractions = new RecordListText(ContractionEvent.toJson);
   readonly collabRequests = new RecordListText(SharedPlan.toJson);
   readonly quickNotes = new RecordListText(QuickNote.toJson);
+
+  /** Checks every loaded text now, so that the next change of each list only splices. */
+  checkLoaded(): void {
+    for (const section of listSections) (this[section] as RecordListText<object>).check();
+  }
 }
+
+const listSections: readonly ListSection[] = [
+  'checkupRecords',
+  'dailyLogs',
+  'menstrualPeriods',
+  'babyGrowthRecords',
+  'vaccineRecords',
+  'notifications',
+  'contractions',
+  'collabRequests',
+  'quickNotes',
+];
 
 function isListSection(section: StateSection): section is ListSection {
   return section !== 'core' && section !== 'taskDones' && section !== 'milestoneDones' && section !== 'hospitalBag';
@@ -444,13 +461,32 @@ export function readCore(json: unknown, current: CoreState): CoreState {
   };
 }
 
-/** The elements of a record list section: a list or null (empty); each element an object read by `read`. */
-function readList<T>(section: string, json: unknown, read: (json: unknown) => T): T[] {
-  if (json === null) return [];
+/** A record list's records, and whether each was found in exactly its written form. */
+type ListRead<T> = { readonly records: T[]; readonly asWritten: boolean };
+
+/**
+ * The elements of a record list section: a list or null (empty); each element
+ * an object read by `fast` when it holds exactly its written form, else by
+ * the strict `read`, whose failure names the element's path.
+ */
+function readListAsWritten<T>(
+  section: string,
+  json: unknown,
+  read: (json: unknown) => T,
+  fast: (json: unknown) => T | undefined,
+): ListRead<T> {
+  if (json === null) return { records: [], asWritten: false };
   if (!Array.isArray(json)) throw new JsonReadError(section, 'expected a list or null');
   const out = new Array<T>(json.length);
+  let asWritten = true;
   for (let i = 0; i < json.length; i++) {
     const item: unknown = json[i];
+    const quick = fast(item);
+    if (quick !== undefined) {
+      out[i] = quick;
+      continue;
+    }
+    asWritten = false;
     try {
       out[i] = read(item);
     } catch (e) {
@@ -458,7 +494,32 @@ function readList<T>(section: string, json: unknown, read: (json: unknown) => T)
       throw new JsonReadError(`${section}[${i}]${e.path === '' ? '' : `.${e.path}`}`, e.problem);
     }
   }
-  return out;
+  return { records: out, asWritten };
+}
+
+function readList<T>(section: string, json: unknown, read: (json: unknown) => T): T[] {
+  return readListAsWritten(section, json, read, () => undefined).records;
+}
+
+type ListReader<T> = { readonly read: (json: unknown) => T; readonly fast: (json: unknown) => T | undefined };
+
+const listReaders: { readonly [S in ListSection]: ListReader<RecordSections[S][number]> } = {
+  checkupRecords: { read: CheckupRecord.fromJson, fast: CheckupRecord.readStored },
+  dailyLogs: { read: DailyLog.fromJson, fast: DailyLog.readStored },
+  menstrualPeriods: { read: MenstrualPeriod.fromJson, fast: MenstrualPeriod.readStored },
+  babyGrowthRecords: { read: BabyGrowthRecord.fromJson, fast: BabyGrowthRecord.readStored },
+  vaccineRecords: { read: VaccineRecord.fromJson, fast: VaccineRecord.readStored },
+  notifications: { read: AppNotification.fromJson, fast: AppNotification.readStored },
+  contractions: { read: ContractionEvent.fromJson, fast: ContractionEvent.readStored },
+  collabRequests: { read: SharedPlan.fromJson, fast: SharedPlan.readStored },
+  quickNotes: { read: QuickNote.fromJson, fast: QuickNote.readStored },
+};
+
+/** The lists kept latest first; stored in that order by this app, sorted again on reading. */
+function sortedList<S extends ListSection>(section: S, records: RecordSections[S]): RecordSections[S] {
+  if (section === 'menstrualPeriods') return byLatest(records as MenstrualPeriod[], (p) => p.startDate) as RecordSections[S];
+  if (section === 'babyGrowthRecords') return byLatest(records as BabyGrowthRecord[], (g) => g.date) as RecordSections[S];
+  return records;
 }
 
 /** The entries of a map section: an object or null (empty), each value read by `read`. */
@@ -494,31 +555,38 @@ export function readRecordSection<S extends Exclude<StateSection, 'core'>>(secti
   switch (section) {
     case 'taskDones':
       return r(readMap(section, json, readTaskDones));
-    case 'checkupRecords':
-      return r(readList(section, json, CheckupRecord.fromJson));
-    case 'dailyLogs':
-      return r(readList(section, json, DailyLog.fromJson));
-    case 'menstrualPeriods':
-      return r(byLatest(readList(section, json, MenstrualPeriod.fromJson), (p) => p.startDate));
-    case 'babyGrowthRecords':
-      return r(byLatest(readList(section, json, BabyGrowthRecord.fromJson), (g) => g.date));
-    case 'vaccineRecords':
-      return r(readList(section, json, VaccineRecord.fromJson));
     case 'milestoneDones':
       return r(readMap(section, json, strictInstant));
-    case 'notifications':
-      return r(readList(section, json, AppNotification.fromJson));
     case 'hospitalBag':
       return r(readMap(section, json, HospitalBagItemState.fromJson));
-    case 'contractions':
-      return r(readList(section, json, ContractionEvent.fromJson));
-    case 'collabRequests':
-      return r(readList(section, json, SharedPlan.fromJson));
-    case 'quickNotes':
-      return r(readList(section, json, QuickNote.fromJson));
     default:
+      if (isListSection(section)) return r(sortedList(section, readListSection(section, json).records as never));
       throw new RangeError(`unknown section ${String(section)}`);
   }
+}
+
+/** A record list read in the order of its text. */
+function readListSection<S extends ListSection>(section: S, json: unknown): ListRead<RecordSections[S][number]> {
+  const reader = listReaders[section] as ListReader<RecordSections[S][number]>;
+  return readListAsWritten(section, json, reader.read, reader.fast);
+}
+
+/**
+ * `applySection` for a section's stored text `raw` and its JSON value. A
+ * record list whose every record was stored in its written form keeps `raw`
+ * as its last written text, so the next change encodes only what changed.
+ */
+export function loadSection(state: PersistedState, section: StateSection, raw: string, json: unknown, lists: SectionListTexts): void {
+  if (!isListSection(section)) {
+    applySection(state, section, json);
+    return;
+  }
+  const read = readListSection(section, json);
+  const text = lists[section] as RecordListText<object>;
+  if (read.asWritten) text.adopt(raw, json, read.records);
+  else text.forget();
+  // Sorted after the adoption, which keeps the records in the order of the text.
+  (state as RecordSections)[section] = sortedList(section, read.records as never) as never;
 }
 
 /** Replaces a section's fields from its JSON value; on failure nothing changes. */

@@ -101,9 +101,15 @@ function digitsAt(text: string, at: number, width: number): number {
  * The stored form "yyyy-MM-ddTHH:mm:ss.mmm" read without the regular
  * expression: years of logs are tens of thousands of these at start-up.
  * Undefined for an impossible value in that form; null for any other text,
- * which then takes the general path.
+ * which then takes the general path. With `exact`, also undefined for a local
+ * time that is not written back as this text (one a clock change skips).
  */
-function parseStoredLocal(text: string): Date | undefined | null {
+function parseStoredLocal(text: string, exact = false): Date | undefined | null {
+  // Stored texts come sorted by time, so most share the day of the one before.
+  if (text.startsWith(lastDay)) {
+    const time = storedTimeOfDay(text);
+    if (time >= 0) return new Date(lastDayStart + time);
+  }
   if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return null;
   if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return null;
   const year = digitsAt(text, 0, 4);
@@ -117,8 +123,86 @@ function parseStoredLocal(text: string): Date | undefined | null {
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   if (day > (month === 2 ? (leap ? 29 : 28) : monthDays[month - 1]!)) return undefined;
-  // One local-time conversion instead of makeLocal's three; years below 100 need makeLocal.
-  return year >= 100 ? new Date(year, month - 1, day, hour, minute, second, ms) : makeLocal(year, month - 1, day, hour, minute, second, ms);
+  const start = year >= 100 ? steadyDayStart(year, month - 1, day) : undefined;
+  // On a day without a clock change the time of day is plain arithmetic from its midnight.
+  if (start !== undefined) {
+    lastDay = text.slice(0, 11);
+    lastDayStart = start;
+    return new Date(start + ((hour * 60 + minute) * 60 + second) * 1000 + ms);
+  }
+  // Years below 100 need makeLocal (`new Date` maps them to 19xx).
+  const d = year >= 100 ? new Date(year, month - 1, day, hour, minute, second, ms) : makeLocal(year, month - 1, day, hour, minute, second, ms);
+  return !exact || toLocalIso(d) === text ? d : undefined;
+}
+
+/**
+ * Local midnight of each calendar day read lately (years from 100), or NaN
+ * for a day whose offset changes: the zone is asked three times per day
+ * instead of once per stored text. Cleared after the current task, so a
+ * change of the device's zone is seen by the next read.
+ */
+const dayStarts = new Map<number, number>();
+/** "yyyy-MM-ddT" of the last steady day read (never a prefix of a text when unset), and its midnight. */
+let lastDay = '\u0000';
+let lastDayStart = 0;
+
+/**
+ * Milliseconds since midnight written by "HH:mm:ss.mmm" from position 11, or
+ * negative when that is not a valid time. Plain arithmetic on the character
+ * codes: this runs once per stored instant, mostly before it is compiled.
+ */
+function storedTimeOfDay(t: string): number {
+  const h1 = t.charCodeAt(11) - 48;
+  const h2 = t.charCodeAt(12) - 48;
+  const m1 = t.charCodeAt(14) - 48;
+  const m2 = t.charCodeAt(15) - 48;
+  const s1 = t.charCodeAt(17) - 48;
+  const s2 = t.charCodeAt(18) - 48;
+  const f1 = t.charCodeAt(20) - 48;
+  const f2 = t.charCodeAt(21) - 48;
+  const f3 = t.charCodeAt(22) - 48;
+  // Negative when some code is not a digit (below "0" or above "9").
+  const digits = h1 | h2 | m1 | m2 | s1 | s2 | f1 | f2 | f3 | (9 - h2) | (9 - m2) | (9 - s2) | (9 - f1) | (9 - f2) | (9 - f3);
+  const separators = (t.charCodeAt(13) ^ 58) | (t.charCodeAt(16) ^ 58) | (t.charCodeAt(19) ^ 46);
+  if (digits < 0 || separators !== 0 || h1 * 10 + h2 > 23 || m1 > 5 || s1 > 5) return -1;
+  return (((h1 * 10 + h2) * 60 + m1 * 10 + m2) * 60 + s1 * 10 + s2) * 1000 + f1 * 100 + f2 * 10 + f3;
+}
+
+function steadyDayStart(year: number, monthIndex: number, day: number): number | undefined {
+  const key = (year * 12 + monthIndex) * 32 + day;
+  let start = dayStarts.get(key);
+  if (start === undefined) {
+    if (dayStarts.size === 0) {
+      queueMicrotask(() => {
+        dayStarts.clear();
+        lastDay = '\u0000';
+      });
+    }
+    else if (dayStarts.size >= 4096) dayStarts.clear();
+    const midnight = new Date(year, monthIndex, day).getTime();
+    const steady =
+      new Date(year, monthIndex, day + 1).getTime() - midnight === MS_PER_DAY &&
+      new Date(year, monthIndex, day, 12).getTime() - midnight === MS_PER_DAY / 2 &&
+      new Date(midnight).getHours() === 0;
+    start = steady ? midnight : Number.NaN;
+    dayStarts.set(key, start);
+  }
+  return Number.isNaN(start) ? undefined : start;
+}
+
+/**
+ * The stored form "yyyy-MM-ddTHH:mm:ss.mmm" read back to the instant that
+ * `toLocalIso` writes as this very text; undefined for any other text, so
+ * that a date read here is always written back unchanged.
+ */
+export function parseStoredExact(text: string): Date | undefined {
+  if (text.length !== 23) return undefined;
+  // parseStoredLocal's first step, here to save a call per stored instant.
+  if (text.startsWith(lastDay)) {
+    const time = storedTimeOfDay(text);
+    if (time >= 0) return new Date(lastDayStart + time);
+  }
+  return parseStoredLocal(text, true) ?? undefined;
 }
 
 const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDate, parseIso, toLocalIso } from './time';
+import { localDate, parseIso, parseStoredExact, toLocalIso } from './time';
 
 // Zone-independent: the stored form has its own quick reader and writer, which
 // must agree with the general ones in any zone, across clock changes too.
@@ -66,5 +66,41 @@ describe('the stored local form', () => {
     '2026-0a-05T10:00:00.000',
   ])('%s reads as the general reader reads it', (text) => {
     expect(parseIso(text)?.getTime()).toBe(parseIso(` ${text}`)?.getTime());
+  });
+
+  it('read in runs of the same day, as stored logs come, is read as the general reader reads it', () => {
+    // Each day in turn, its times in order, then the days mixed.
+    const texts = instants.map(toLocalIso).sort();
+    const mixed = [...texts].sort((a, b) => a.slice(11).localeCompare(b.slice(11)));
+    for (const text of [...texts, ...mixed, ...edges.map(toLocalIso)]) {
+      expect(parseIso(text)?.getTime(), text).toBe(parseIso(` ${text}`)?.getTime());
+    }
+  });
+
+  const exactCases = [
+    '2026-03-08T02:30:00.000',
+    '2026-03-08T01:59:59.999',
+    '2026-03-08T03:00:00.000',
+    '2026-11-01T01:30:00.000',
+    '2026-03-29T02:30:00.000',
+    '1986-05-04T02:30:00.000',
+    '1986-09-14T01:30:00.000',
+    '1900-01-01T00:00:00.000',
+    '0050-06-15T12:00:00.000',
+    '2026-02-29T00:00:00.000',
+    '2026-03-05T10:00:00.50Z',
+    '2026-03-05',
+    '2026-03-05T10:00:00.000',
+  ];
+
+  it.each(exactCases)('%s is read exactly only when it is written back the same', (text) => {
+    const general = parseIso(text);
+    const exact = parseStoredExact(text);
+    const writtenBack = general !== undefined && text.length === 23 && toLocalIso(general) === text;
+    expect(exact?.getTime()).toBe(writtenBack ? general.getTime() : undefined);
+  });
+
+  it('every stored text this zone writes is read exactly', () => {
+    for (const d of [...instants, ...edges]) expect(parseStoredExact(toLocalIso(d))?.getTime()).toBe(d.getTime());
   });
 });

@@ -1,0 +1,112 @@
+// @vitest-environment node
+// Cold start with three years of records, as a user meets it at every start:
+// each sample is a fresh Node process running a bundle of the store, so
+// nothing is compiled or cached. In each, the construction of the store is
+// timed between two bare JSON.parse runs of the same stored texts, and the
+// first added daily log between two bare JSON.stringify runs of the log
+// section; then nine later adds, each with the copy the IndexedDB write makes
+// of the new text. A second set of processes runs the app's idle check of the
+// loaded texts before the first add. Prints min/median/max and the goals;
+// never fails on time.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'rolldown';
+import { afterAll, bench, describe } from 'vitest';
+import { buildDefines } from '../build_defines';
+import { createMemoryPlatform } from '../src/platform/memory/memory_platform';
+import { AppState } from '../src/state/app_state';
+import { StateSection, sectionKey, stateMetaKey } from '../src/state/state_sections';
+import { fillState, fixtureNow, threeYearFixture } from '../test/state/app_state_fixture';
+
+const samples = 7;
+const projectRoot = join(fileURLToPath(import.meta.url), '..', '..');
+const workDir = mkdtempSync(join(tmpdir(), 'plumwick-bench-cold-'));
+// PLUMWICK_BENCH_KEEP=1 keeps the bundle and the texts, e.g. for `node --cpu-prof`.
+afterAll(() => (process.env.PLUMWICK_BENCH_KEEP ? console.log(`kept ${workDir}`) : rmSync(workDir, { recursive: true, force: true })));
+
+function storedSeed(): Record<string, string | number> {
+  const platform = createMemoryPlatform({ now: fixtureNow });
+  const state = new AppState(platform, undefined, { photos: { deleteFile: async () => {} } });
+  fillState(state, threeYearFixture);
+  state._save();
+  const seed: Record<string, string | number> = { [stateMetaKey]: 2 };
+  for (const section of StateSection) seed[sectionKey(section)] = platform.preferences.getString(sectionKey(section))!;
+  return seed;
+}
+
+type Sample = {
+  idleCheck: number;
+  parseBefore: number;
+  construction: number;
+  parseAfter: number;
+  stringifyBefore: number;
+  firstAdd: number;
+  firstCopy: number;
+  stringifyAfter: number;
+  laterAdds: number[];
+};
+
+async function runSamples(): Promise<{ plain: Sample[]; idle: Sample[] }> {
+  const seedFile = join(workDir, 'seed.json');
+  writeFileSync(seedFile, JSON.stringify(storedSeed()));
+  await build({
+    input: join(projectRoot, 'bench/cold/cold_child.ts'),
+    platform: 'node',
+    logLevel: 'silent',
+    transform: { define: { ...buildDefines, 'import.meta.env.MODE': '"production"', 'import.meta.env.VITE_BACKEND_URL': '""' } },
+    output: { file: join(workDir, 'child.mjs'), format: 'esm' },
+  });
+  const run = (mode: string) => {
+    const line = execFileSync(process.execPath, [join(workDir, 'child.mjs'), seedFile, mode], { encoding: 'utf8', env: { ...process.env, TZ: 'Asia/Shanghai' } });
+    return JSON.parse(line.trim().split('\n').at(-1)!) as Sample;
+  };
+  const plain: Sample[] = [];
+  const idle: Sample[] = [];
+  for (let i = 0; i < samples; i++) {
+    plain.push(run('plain'));
+    idle.push(run('idle'));
+  }
+  return { plain, idle };
+}
+
+function spread(values: readonly number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted.at(-1)! };
+}
+
+function line(what: string, values: readonly number[], unit: string, digits: number): string {
+  const s = spread(values);
+  return `${what}: median ${s.median.toFixed(digits)}${unit} (min ${s.min.toFixed(digits)}, max ${s.max.toFixed(digits)})`;
+}
+
+function report(all: readonly Sample[]): void {
+  const ms = (values: readonly number[]) => values;
+  console.log(`\ncold start, three-year store, ${all.length} fresh processes:`);
+  const parse = all.map((s) => (s.parseBefore + s.parseAfter) / 2);
+  console.log(`  ${line('construction', ms(all.map((s) => s.construction)), ' ms', 2)}`);
+  console.log(`  ${line('bare JSON.parse of the stored texts', parse, ' ms', 2)}`);
+  const loadRatio = all.map((s, i) => s.construction / parse[i]!);
+  console.log(`  ${line('cold load / bare parse', loadRatio, '', 2)}; goal at most 2.0: ${spread(loadRatio).median <= 2 ? 'met' : 'NOT MET'}`);
+  const stringify = all.map((s) => (s.stringifyBefore + s.stringifyAfter) / 2);
+  console.log(`  ${line('first added daily log', all.map((s) => s.firstAdd), ' ms', 2)}; with the IndexedDB copy ${spread(all.map((s) => s.firstAdd + s.firstCopy)).median.toFixed(2)} ms`);
+  console.log(`  ${line('bare JSON.stringify of the log section', stringify, ' ms', 2)}`);
+  const addRatio = all.map((s, i) => s.firstAdd / stringify[i]!);
+  console.log(`  ${line('first add / bare stringify', addRatio, '', 2)}; goal at most 1.3: ${spread(addRatio).median <= 1.3 ? 'met' : 'NOT MET'}`);
+  const later = all.flatMap((s) => s.laterAdds);
+  console.log(`  ${line('later adds, with the IndexedDB copy', later, ' ms', 2)}; / bare stringify: median ${(spread(later).median / spread(stringify).median).toFixed(2)}`);
+}
+
+const { plain, idle } = await runSamples();
+report(plain);
+const idleStringify = idle.map((s) => (s.stringifyBefore + s.stringifyAfter) / 2);
+console.log(`  ${line('the idle check after the first frame', idle.map((s) => s.idleCheck), ' ms', 2)}`);
+console.log(`  ${line('first add after the idle check / bare stringify', idle.map((s, i) => s.firstAdd / idleStringify[i]!), '', 2)}`);
+
+describe('cold start', () => {
+  // The figures above come from the child processes; this only keeps the file a benchmark.
+  bench('bare JSON.stringify of a small list', () => void JSON.stringify([1, 2, 3]));
+});
