@@ -6,20 +6,28 @@ import { mkdirSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import type { UserRole } from '../src/models/models';
 
-const controls = 'button, a[href], input:not([type="hidden"]):not([type="checkbox"]), .MuiCheckbox-root, [role="checkbox"]';
+const controls =
+  'button, a[href], input:not([type="hidden"]):not([type="checkbox"]), .MuiCheckbox-root, [role="checkbox"], .MuiSlider-root';
 
-/** Controls under `within` whose tap area (how far taps from the centre still reach them) is under 44 x 44. */
-export async function smallTapAreas(page: Page, within: string): Promise<string[]> {
+export type TapArea = { readonly name: string; readonly width: number; readonly height: number };
+
+/**
+ * Every control under `within` with its tap area: from its centre outwards,
+ * how far taps still reach it. A check box or slider counts once, as its root.
+ */
+export async function tapAreas(page: Page, within: string): Promise<TapArea[]> {
   return page.evaluate(
     ({ selector, within }) => {
       const root = document.querySelector(within);
-      if (root === null) return [`nothing matches ${within}`];
+      if (root === null) return [{ name: `nothing matches ${within}`, width: 0, height: 0 }];
       const w = document.documentElement.clientWidth;
       const h = document.documentElement.clientHeight;
-      const out: string[] = [];
+      const out: { name: string; width: number; height: number }[] = [];
       for (const el of root.querySelectorAll<HTMLElement>(selector)) {
-        if (el.closest('.MuiCheckbox-root') && !el.classList.contains('MuiCheckbox-root')) continue;
+        const composite = el.closest('.MuiSlider-root, .MuiCheckbox-root');
+        if (composite !== null && composite !== el) continue;
         if (el.closest('[inert], [aria-hidden="true"]') || el.getBoundingClientRect().width === 0) continue;
+        // The picker's own input field stays hidden in its static form.
         if (getComputedStyle(el).visibility === 'hidden') continue;
         el.scrollIntoView({ block: 'center', inline: 'nearest' });
         const r = el.getBoundingClientRect();
@@ -35,15 +43,23 @@ export async function smallTapAreas(page: Page, within: string): Promise<string[
           while (d < 60 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
           return d;
         };
-        const width = reach(-1, 0) + reach(1, 0) + 1;
-        const height = reach(0, -1) + reach(0, 1) + 1;
-        const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
-        if (width < 44 || height < 44) out.push(`${el.tagName.toLowerCase()} "${label}": ${width} x ${height}`);
+        const label = (el.getAttribute('aria-label') ?? el.querySelector('input')?.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
+        out.push({ name: `${el.tagName.toLowerCase()} "${label}"`, width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 });
       }
       return out;
     },
     { selector: controls, within },
   );
+}
+
+/** The tap areas under 44 x 44, described. */
+export function tooSmall(areas: readonly TapArea[]): string[] {
+  return areas.filter((t) => t.width < 44 || t.height < 44).map((t) => `${t.name}: ${t.width} x ${t.height}`);
+}
+
+/** Controls under `within` whose tap area is under 44 x 44. */
+export async function smallTapAreas(page: Page, within: string): Promise<string[]> {
+  return tooSmall(await tapAreas(page, within));
 }
 
 /** Elements under `within` reaching past the screen's sides. */

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { finishedMother, fixClock, seedState, type SeedOptions } from './app_fixtures';
+import { tapAreas, tooSmall, type TapArea } from './page_checks';
 
 // Every control of the onboarding pages can be hit over at least 44 x 44 px.
 // Measured by hit-testing, so what counts is where a tap lands, whatever
@@ -8,49 +9,11 @@ import { finishedMother, fixClock, seedState, type SeedOptions } from './app_fix
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-const controls = 'button, a[href], input:not([type="hidden"]):not([type="checkbox"]), .MuiCheckbox-root, .MuiSlider-root';
-
-type Target = { readonly name: string; readonly width: number; readonly height: number };
-
-async function hitAreas(page: Page, within: string): Promise<Target[]> {
-  return page.evaluate(
-    ({ selector, within }) => {
-      const root = document.querySelector(within)!;
-      const w = document.documentElement.clientWidth;
-      const h = document.documentElement.clientHeight;
-      const out: { name: string; width: number; height: number }[] = [];
-      for (const el of root.querySelectorAll<HTMLElement>(selector)) {
-        if (el.closest('[inert], [aria-hidden="true"], .MuiSlider-root, .MuiCheckbox-root') !== el && el.closest('.MuiSlider-root, .MuiCheckbox-root')) continue;
-        if (el.closest('[inert], [aria-hidden="true"]') || el.getBoundingClientRect().width === 0) continue;
-        // The picker's own input field stays hidden in its static form.
-        if (getComputedStyle(el).visibility === 'hidden') continue;
-        el.scrollIntoView({ block: 'center', inline: 'nearest' });
-        const r = el.getBoundingClientRect();
-        const cx = r.left + r.width / 2;
-        const cy = r.top + r.height / 2;
-        const hits = (x: number, y: number) => {
-          if (x < 0 || y < 0 || x >= w || y >= h) return false;
-          const at = document.elementFromPoint(x, y);
-          return at !== null && (el === at || el.contains(at));
-        };
-        const reach = (dx: number, dy: number) => {
-          let d = 0;
-          while (d < 60 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
-          return d;
-        };
-        const label = (el.getAttribute('aria-label') ?? el.querySelector('input')?.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
-        out.push({ name: `${el.tagName.toLowerCase()} "${label}"`, width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 });
-      }
-      return out;
-    },
-    { selector: controls, within },
-  );
-}
-
 // The measured sizes go with the report; set PLUMWICK_PRINT_TARGETS=1 to see them.
-function tooSmall(targets: readonly Target[]): string[] {
-  if (process.env.PLUMWICK_PRINT_TARGETS) console.log(targets.map((t) => `${t.name}: ${t.width} x ${t.height}`).join('\n'));
-  return targets.filter((t) => t.width < 44 || t.height < 44).map((t) => `${t.name}: ${t.width} x ${t.height}`);
+async function hitAreas(page: Page, within: string): Promise<TapArea[]> {
+  const found = await tapAreas(page, within);
+  if (process.env.PLUMWICK_PRINT_TARGETS) console.log(found.map((t) => `${t.name}: ${t.width} x ${t.height}`).join('\n'));
+  return found;
 }
 
 async function open(page: Page, seed: SeedOptions | undefined, path: string, scale = 1): Promise<void> {
