@@ -18,6 +18,7 @@ import { createMemoryPlatform } from '../src/platform/memory/memory_platform';
 import type { PreferenceValue } from '../src/platform/preference_store';
 import { AppState } from '../src/state/app_state';
 import { StateSection, type RecordSections } from '../src/state/state_sections';
+import { writeStoredPreferences } from '../test/kit/browser_seed';
 import { aCouple, storedObject } from '../test/kit/couple';
 import { fillState, threeYearFixture } from '../test/state/app_state_fixture';
 
@@ -83,21 +84,7 @@ async function startOnce(executablePath: string, origin: string, stored: Record<
     const page = await context.newPage();
     await page.route('**/__seed__', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
     await page.goto(`${origin}/__seed__`);
-    await page.evaluate(async (entries) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('plumwick_prefs', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('prefs', 'readwrite');
-        for (const [key, value] of Object.entries(entries)) tx.objectStore('prefs').put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, stored);
+    await writeStoredPreferences(page, stored);
     await page.goto(`${origin}/`);
     return await page.evaluate(
       () =>

@@ -6,6 +6,7 @@
 
 import type { Page } from '@playwright/test';
 import type { JourneyStage, UserRole } from '../src/models/models';
+import { writeStoredPreferences } from '../test/kit/browser_seed';
 import { aCouple, kitNow, storedObject, type Couple } from '../test/kit/couple';
 
 export const fixedNow = kitNow;
@@ -52,21 +53,7 @@ const seedPath = '/__test_seed__';
 export async function seedCouple(page: Page, couple: Couple, extra: Readonly<Record<string, string>> = {}): Promise<void> {
   await page.route(`**${seedPath}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
   await page.goto(seedPath);
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('plumwick_prefs', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('prefs', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('prefs').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, { ...storedObject(couple), ...extra });
+  await writeStoredPreferences(page, { ...storedObject(couple), ...extra });
   await page.unroute(`**${seedPath}`);
 }
 
