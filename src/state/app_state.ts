@@ -126,8 +126,8 @@ export type SettingsEdit<T> = (draft: Draft<T>) => T | void;
 /** The sections an operation touched. */
 export type SectionSet = Iterable<StateSection>;
 
-/** What the streak is counted from. */
-const streakSections: readonly ReadSection[] = [
+/** What the streak is counted from: a page that shows it reads these sections. */
+export const streakSections: readonly ReadSection[] = [
   'core',
   'taskDones',
   'dailyLogs',
@@ -137,7 +137,7 @@ const streakSections: readonly ReadSection[] = [
   'vaccineRecords',
 ];
 /** What the badges are counted from. */
-const progressSections: readonly ReadSection[] = [...streakSections, 'collabRequests'];
+export const progressSections: readonly ReadSection[] = [...streakSections, 'collabRequests'];
 
 type Figure = { readonly stamp: number; readonly day: string; readonly value: unknown };
 

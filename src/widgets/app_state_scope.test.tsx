@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { DailyLog, TaskDone } from '../models/models';
-import type { AppState, ReadSection } from '../state/app_state';
+import { streakSections, type AppState } from '../state/app_state';
 import type { AppStateView } from '../state/app_state_view';
 import * as streakRules from '../state/streak';
 import { dailyLogRow, profileRow } from '../services/cloud/rows';
@@ -117,16 +117,6 @@ describe('slice reads', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 });
-
-const streakSections: ReadSection[] = [
-  'core',
-  'taskDones',
-  'dailyLogs',
-  'checkupRecords',
-  'menstrualPeriods',
-  'babyGrowthRecords',
-  'vaccineRecords',
-];
 
 function StreakCard({ name }: { name: string }) {
   const s = useAppState([...streakSections, 'quickNotes']);
