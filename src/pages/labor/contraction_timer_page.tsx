@@ -19,7 +19,7 @@ import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { ContractionEvent } from '../../models/health';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
-import { dp, lerpColor, mutedInk, rem, touchTargetSx } from '../../ui/theme';
+import { dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
