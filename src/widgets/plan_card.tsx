@@ -25,7 +25,7 @@ import { usePageRoute } from '../ui/app_navigator';
 import { dp, mutedInk, rem, touchTargetSx } from '../ui/theme';
 import { useUi } from '../ui/ui_service';
 import { useAppState } from './app_state_scope';
-import { pickPlanTime } from './plan_compose_sheet';
+import { accentInk, pickPlanTime } from './plan_compose_sheet';
 import { IconBadge } from './ui';
 
 export const planCardTexts = {
@@ -54,6 +54,9 @@ const categoryIcon: Readonly<Record<PlanCategory, SvgIconComponent>> = {
   custom: EventNoteOutlined,
 };
 
+// Full height, so buttons of a wrapped row never share a tap area.
+const actionSx = { ...touchTargetSx, minHeight: dp(44), minWidth: 0, px: dp(8) };
+
 function statusColor(theme: Theme, status: PlanStatus): string {
   if (status === 'open') return theme.palette.primary.main;
   // The theme's third accent is its success colour.
@@ -73,6 +76,8 @@ export function PlanCard({ plan }: { plan: SharedPlan }) {
   const overdue = SharedPlan.isOverdueOn(plan, now);
   const open = plan.status === 'open';
   const color = statusColor(theme, plan.status);
+  const ink = accentInk(theme, color);
+  const buttonSx = { ...actionSx, color: accentInk(theme, theme.palette.primary.main) };
 
   const meta = [
     planCategoryLabel[plan.category],
@@ -119,7 +124,7 @@ export function PlanCard({ plan }: { plan: SharedPlan }) {
             borderRadius: dp(999),
             fontSize: rem(12),
             fontWeight: 700,
-            color,
+            color: ink,
             bgcolor: alpha(color, 0.12),
             whiteSpace: 'nowrap',
           }}
@@ -151,20 +156,20 @@ export function PlanCard({ plan }: { plan: SharedPlan }) {
           <Divider sx={{ mt: dp(10), mb: dp(4) }} />
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: dp(4) }}>
             {plan.parts.length === 0 && me !== undefined && SharedPlan.involves(plan, me.role) && (
-              <Button size="small" startIcon={<CheckCircleOutlineRounded />} onClick={() => state.markPlanDone(plan.id)} sx={touchTargetSx}>
+              <Button size="small" startIcon={<CheckCircleOutlineRounded />} onClick={() => state.markPlanDone(plan.id)} sx={buttonSx}>
                 {planCardTexts.done}
               </Button>
             )}
-            <Button size="small" startIcon={<ScheduleRounded />} onClick={() => void reschedule()} sx={touchTargetSx}>
+            <Button size="small" startIcon={<ScheduleRounded />} onClick={() => void reschedule()} sx={buttonSx}>
               {planCardTexts.reschedule}
             </Button>
             <Box sx={{ flex: 1 }} />
             {!state.cloudMode && partner !== undefined && (
-              <Button size="small" onClick={() => state.simulatePartnerDone(plan.id)} sx={touchTargetSx}>
+              <Button size="small" onClick={() => state.simulatePartnerDone(plan.id)} sx={buttonSx}>
                 {planCardTexts.simulate}
               </Button>
             )}
-            <Button size="small" onClick={() => void confirmCancel()} sx={{ ...touchTargetSx, color: muted }}>
+            <Button size="small" onClick={() => void confirmCancel()} sx={{ ...actionSx, color: muted }}>
               {planCardTexts.cancel}
             </Button>
           </Box>
@@ -190,13 +195,14 @@ function PartRow({
   const mayTick = role !== undefined && assigneeConcerns(part.assignee, role);
   const done = part.doneAt !== undefined;
   return (
-    <Box data-part="plan-part" sx={{ display: 'flex', alignItems: 'center', gap: dp(8), minHeight: dp(40) }}>
+    <Box data-part="plan-part" sx={{ display: 'flex', alignItems: 'center', gap: dp(8), minHeight: dp(44) }}>
       <Checkbox
         checked={done}
         disabled={!open || !mayTick}
         onChange={onToggle}
         slotProps={{ input: { 'aria-label': part.text } }}
-        sx={{ p: 0, width: dp(28), height: dp(28), ...touchTargetSx }}
+        // A disabled box still takes its taps (and does nothing), so a tap beside it never reaches the row's neighbours.
+        sx={{ p: 0, width: dp(28), height: dp(28), ...touchTargetSx, '&.Mui-disabled': { pointerEvents: 'auto' } }}
       />
       <Typography
         component="span"

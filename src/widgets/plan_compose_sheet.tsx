@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -20,7 +20,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { PlanCategory, planCategoryLabel, taskAssigneeLabel, type PlanPart, type TaskAssignee, type UserRole } from '../models/models';
 import type { PlanDraft } from '../state/plan_ops';
 import { useNavigator, usePageRoute, type AppNavigator } from '../ui/app_navigator';
-import { dp, mutedInk, rem, touchTargetSx } from '../ui/theme';
+import { dp, lerpColor, mutedInk, rem, touchTargetSx } from '../ui/theme';
 import { useUi, type UiService } from '../ui/ui_service';
 import { addCalendarDays, addSeconds } from '../util/time';
 import { useAppStateOnce, type AppStateView } from './app_state_scope';
@@ -94,6 +94,11 @@ export function usePlanComposeContext(): PlanComposeContext {
   return { state, ui, navigator, isActive: route.isActive };
 }
 
+/** An accent drawn a little towards the main ink, so small text in it stays above 4.5:1 in both brands. */
+export function accentInk(theme: Theme, accent: string): string {
+  return lerpColor(accent, theme.palette.text.primary, 0.3);
+}
+
 /** The window plans may be set in: from a day back through 400 days ahead. */
 export function planTimeWindow(now: Date): { readonly minDate: Date; readonly maxDate: Date } {
   return { minDate: addSeconds(now, -24 * 3600), maxDate: addCalendarDays(now, 400) };
@@ -156,7 +161,9 @@ const participantsOf: Readonly<Record<TaskAssignee, readonly UserRole[]>> = {
 function ComposeSheet({ presets, state, onSaved }: { presets: PlanPresets; state: AppStateView; onSaved: (title: string) => void }) {
   const ui = useUi();
   const route = usePageRoute();
-  const muted = mutedInk(useTheme());
+  const theme = useTheme();
+  const muted = mutedInk(theme);
+  const linkSx = { ...touchTargetSx, minHeight: dp(44), color: accentInk(theme, theme.palette.primary.main) };
   const headingId = useId();
   const ref = useRef<HTMLFormElement>(null);
   const [title, setTitle] = useState(presets.presetTitle ?? '');
@@ -229,7 +236,7 @@ function ComposeSheet({ presets, state, onSaved }: { presets: PlanPresets; state
       </Box>
       {templated.has(category) && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: dp(-8) }}>
-          <Button size="small" startIcon={<AutoAwesomeRounded />} onClick={applyTemplate} sx={touchTargetSx}>
+          <Button size="small" startIcon={<AutoAwesomeRounded />} onClick={applyTemplate} sx={linkSx}>
             {planComposeTexts.applyTemplate}
           </Button>
         </Box>
@@ -262,7 +269,7 @@ function ComposeSheet({ presets, state, onSaved }: { presets: PlanPresets; state
         <Typography component="span" sx={{ fontSize: rem(14), fontWeight: 600 }}>
           {planComposeTexts.parts}
         </Typography>
-        <Button size="small" startIcon={<AddRounded />} onClick={() => setParts((rows) => [...rows, editable('both', '')])} sx={touchTargetSx}>
+        <Button size="small" startIcon={<AddRounded />} onClick={() => setParts((rows) => [...rows, editable('both', '')])} sx={linkSx}>
           {planComposeTexts.addPart}
         </Button>
       </Box>
@@ -281,7 +288,7 @@ function ComposeSheet({ presets, state, onSaved }: { presets: PlanPresets; state
             <IconButton
               aria-label={planComposeTexts.removePart}
               onClick={() => setParts((rows) => rows.filter((r) => r.key !== row.key))}
-              sx={{ ...touchTargetSx, color: muted }}
+              sx={{ width: dp(44), height: dp(44), color: muted }}
             >
               <CloseRounded sx={{ fontSize: rem(18) }} />
             </IconButton>
@@ -299,7 +306,7 @@ function ComposeSheet({ presets, state, onSaved }: { presets: PlanPresets; state
         <Typography component="span" sx={{ fontSize: rem(14), flex: '1 1 auto', color: startAt === undefined ? muted : undefined }}>
           {startAt === undefined ? planComposeTexts.anyTime : planComposeTexts.timePrefix + format(startAt, 'M月d日 HH:mm')}
         </Typography>
-        <Button size="small" startIcon={<ScheduleRounded />} onClick={() => void pickStart()} sx={touchTargetSx}>
+        <Button size="small" startIcon={<ScheduleRounded />} onClick={() => void pickStart()} sx={linkSx}>
           {startAt === undefined ? planComposeTexts.pickTime : planComposeTexts.changeTime}
         </Button>
         {startAt !== undefined && (
@@ -348,7 +355,7 @@ function AssigneeToggle({
       }}
     >
       {(['mother', 'father', 'both'] as const).map((a) => (
-        <ToggleButton key={a} value={a} sx={{ fontSize: rem(fontSize), px: dp(10), minHeight: dp(36), ...touchTargetSx }}>
+        <ToggleButton key={a} value={a} sx={{ fontSize: rem(fontSize), px: dp(10), minWidth: dp(46), minHeight: dp(44) }}>
           {taskAssigneeLabel[a]}
         </ToggleButton>
       ))}
