@@ -4,7 +4,7 @@ import { PlanCategory, type SharedPlan } from '../models/models';
 import { localDate } from '../util/time';
 import { aCouple } from '../../test/kit/couple';
 import { renderAt, type Rendered } from '../../test/kit/render';
-import { planComposeTexts as t, quickTitles } from './plan_compose_sheet';
+import { planComposeTexts as t, quickTitles, showPlanComposeSheet, type PlanPresets } from './plan_compose_sheet';
 import { planTemplate } from './plan_template';
 
 afterEach(cleanup);
@@ -249,5 +249,41 @@ describe('showPlanComposeSheet', () => {
     await view.settle();
     expect(sheetShown()).toBe(false);
     expect(view.navigator().location.path).toBe(invites ? '/invite' : '/collab');
+  });
+
+  const checkup = planTemplate('checkup');
+  it.each([
+    [
+      'the guide page',
+      { presetCategory: 'chore', presetTitle: '去办：准生证', presetNote: '要带的材料：身份证、户口本', sourceRef: 'guide-7' },
+      '采买家务',
+      [],
+      { category: 'chore', title: '去办：准生证', note: '要带的材料：身份证、户口本', sourceRef: 'guide-7', parts: [] },
+    ],
+    [
+      'the checkup countdown',
+      { presetCategory: 'checkup', presetTitle: '第 4 次产检 · 大排畸', presetNote: '20-24 周', presetParts: checkup.parts, sourceRef: '4' },
+      '产检',
+      ['预约挂号、带产检本与既往报告', '请假、开车接送'],
+      { category: 'checkup', sourceRef: '4' },
+    ],
+    ['a night-shift preset, which no chip shows', { presetCategory: 'nightShift', presetTitle: '今晚谁起夜' }, undefined, [], { category: 'nightShift' }],
+  ] as const)('opened from %s: the presets fill the sheet and are saved', async (_case, presets, chip, parts, saved) => {
+    const view = renderAt('/collab', aCouple());
+    await screen.findByRole('heading', { name: '我们的计划', level: 1 });
+    await act(async () => {
+      void showPlanComposeSheet({ state: view.state, ui: view.ui(), navigator: view.navigator(), isActive: () => true }, presets as PlanPresets);
+    });
+    await waitFor(() => expect(sheetShown()).toBe(true));
+    expect(titleField().value).toBe(presets.presetTitle);
+    expect((sheet().getByRole('textbox', { name: t.note }) as HTMLTextAreaElement).value).toBe('presetNote' in presets ? presets.presetNote : '');
+    const pressed = sheet().queryAllByRole('button', { pressed: true }).filter((b) => b.classList.contains('MuiChip-root'));
+    expect(pressed.map((b) => b.textContent)).toEqual(chip === undefined ? [] : [chip]);
+    expect(partFields().map((f) => f.value)).toEqual(parts);
+    expect(sheet().getByText(t.anyTime)).toBeTruthy();
+    await save(view);
+    expect(stored(view)).toMatchObject({ ...saved, participants: ['mother', 'father'], location: '' });
+    // Saved parts are new ones, not the preset's.
+    if (parts.length > 0) expect(stored(view).parts.map((p) => p.id)).not.toEqual(checkup.parts.map((p) => p.id));
   });
 });
