@@ -186,4 +186,17 @@ describe('PlanCard rescheduling', () => {
     expect(stored(view)).toEqual(plan);
     expect(view.state.notifications).toEqual([]);
   });
+
+  it('a card that left while its date picker was open changes nothing after the pickers', async () => {
+    const plan = aPlan({ startAt: localDate(2026, 9, 3, 14, 30) });
+    const view = await startReschedule(plan);
+    // Cancelled meanwhile (as if on the other phone): the plan moves to its group on a new card.
+    act(() => view.state.cancelPlan(plan.id));
+    const notices = view.state.notifications.length;
+    await confirm();
+    await view.settle();
+    expect(screen.queryByText('选择时间')).toBeNull();
+    expect(stored(view)).toMatchObject({ status: 'cancelled', startAt: plan.startAt });
+    expect(view.state.notifications).toHaveLength(notices);
+  });
 });

@@ -2,6 +2,7 @@
 // the viewer may take. The app state decides who may do what; a refused call
 // simply changes nothing, and the card redraws from the stored plan.
 
+import { useEffect, useRef } from 'react';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -68,6 +69,14 @@ export function PlanCard({ plan }: { plan: SharedPlan }) {
   const state = useAppState(['core', 'collabRequests']);
   const ui = useUi();
   const route = usePageRoute();
+  // The card may leave while its page stays (the plan replaced through sync, or regrouped).
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const theme = useTheme();
   const muted = mutedInk(theme);
   const me = state.currentUser;
@@ -89,7 +98,7 @@ export function PlanCard({ plan }: { plan: SharedPlan }) {
   const pill = open && plan.parts.length > 0 ? `${SharedPlan.doneCount(plan)}/${plan.parts.length}` : planCardTexts.status[plan.status];
 
   const reschedule = async () => {
-    const picked = await pickPlanTime(ui, state.now(), plan.startAt, route.isActive);
+    const picked = await pickPlanTime(ui, state.now(), plan.startAt, () => mounted.current && route.isActive());
     if (picked !== undefined) state.reschedulePlan(plan.id, picked);
   };
   const confirmCancel = async () => {
