@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SharedPlan, type PlanPart, type SharedPlanInit } from '../models/models';
+import { AppTheme, mutedInk } from '../ui/theme';
 import { addSeconds, localDate } from '../util/time';
 import { aCouple, kitFather, kitMother, kitNow, type CoupleOptions } from '../../test/kit/couple';
 import { renderAt, type Rendered } from '../../test/kit/render';
@@ -59,7 +60,13 @@ describe('PlanCard', () => {
   ])('the meta line of %s', async (_case, plan, o, line, overdue) => {
     await openCard(plan, o);
     expect(meta().textContent).toBe(line);
-    expect(meta().dataset.overdue).toBe(String(overdue));
+    const theme = AppTheme.light('warm');
+    const rgb = (css: string) => {
+      const probe = document.createElement('span');
+      probe.style.color = css;
+      return probe.style.color;
+    };
+    expect(getComputedStyle(meta()).color).toBe(rgb(overdue ? theme.palette.error.main : mutedInk(theme)));
   });
 
   it.each([

@@ -119,7 +119,7 @@ export function PlanCard({ plan }: { plan: SharedPlan }) {
           <Typography component="h3" sx={{ fontSize: rem(16), fontWeight: 700, overflowWrap: 'anywhere' }}>
             {plan.title}
           </Typography>
-          <Typography component="p" data-part="plan-meta" data-overdue={overdue} sx={{ mt: dp(2), fontSize: rem(12), color: overdue ? theme.palette.error.main : muted }}>
+          <Typography component="p" data-part="plan-meta" sx={{ mt: dp(2), fontSize: rem(12), color: overdue ? theme.palette.error.main : muted }}>
             {meta.join(' · ')}
           </Typography>
         </Box>
