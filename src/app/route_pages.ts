@@ -127,6 +127,7 @@ const contractionTimerPage = lazyPage('ContractionTimerPage', () =>
   import('../pages/labor/contraction_timer_page').then((m) => m.ContractionTimerPage),
 );
 const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage));
+const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -137,6 +138,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   InvitePage: { preload: invitePage.preload, build: () => createElement(invitePage.Component) },
   ContractionTimerPage: { preload: contractionTimerPage.preload, build: () => createElement(contractionTimerPage.Component) },
   HospitalBagPage: { preload: hospitalBagPage.preload, build: () => createElement(hospitalBagPage.Component) },
+  PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
 };
 
