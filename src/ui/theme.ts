@@ -22,6 +22,7 @@ export {
   cssOfArgb,
   lerpColor,
   mutedInk,
+  accentInk,
   linearGradient,
   withOpacity,
   type ChromeColors,

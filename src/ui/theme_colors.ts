@@ -56,6 +56,11 @@ export function mutedInk(theme: Theme): string {
   return lerpColor(theme.palette.text.secondary, theme.palette.text.primary, 0.3);
 }
 
+/** An accent drawn a little towards the main ink, so small text in it stays above 4.5:1 in both brands. */
+export function accentInk(theme: Theme, accent: string, towardInk = 0.3): string {
+  return lerpColor(accent, theme.palette.text.primary, towardInk);
+}
+
 /** The colour at an absolute opacity (0 to 1), as rgba(). */
 export function withOpacity(css: string, opacity: number): string {
   const argb = argbOfCss(css);

@@ -23,10 +23,10 @@ import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import VaccinesOutlined from '@mui/icons-material/VaccinesOutlined';
 import { SharedPlan, assigneeConcerns, planCategoryLabel, taskAssigneeLabel, type PlanCategory, type PlanPart, type PlanStatus, type UserRole } from '../models/models';
 import { usePageRoute } from '../ui/app_navigator';
-import { dp, mutedInk, rem, touchTargetSx } from '../ui/theme';
+import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../ui/theme';
 import { useUi } from '../ui/ui_service';
 import { useAppState } from './app_state_scope';
-import { accentInk, pickPlanTime } from './plan_compose_sheet';
+import { pickPlanTime } from './plan_compose_sheet';
 import { IconBadge } from './ui';
 
 export const planCardTexts = {

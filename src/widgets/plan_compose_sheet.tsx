@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -20,7 +20,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { PlanCategory, planCategoryLabel, taskAssigneeLabel, type PlanPart, type TaskAssignee, type UserRole } from '../models/models';
 import type { PlanDraft } from '../state/plan_ops';
 import { useNavigator, usePageRoute, type AppNavigator } from '../ui/app_navigator';
-import { dp, lerpColor, mutedInk, rem, touchTargetSx } from '../ui/theme';
+import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../ui/theme';
 import { useUi, type UiService } from '../ui/ui_service';
 import { addCalendarDays, addSeconds } from '../util/time';
 import { useAppStateOnce, type AppStateView } from './app_state_scope';
@@ -94,10 +94,6 @@ export function usePlanComposeContext(): PlanComposeContext {
   return { state, ui, navigator, isActive: route.isActive };
 }
 
-/** An accent drawn a little towards the main ink, so small text in it stays above 4.5:1 in both brands. */
-export function accentInk(theme: Theme, accent: string): string {
-  return lerpColor(accent, theme.palette.text.primary, 0.3);
-}
 
 /** The window plans may be set in: from a day back through 400 days ahead. */
 export function planTimeWindow(now: Date): { readonly minDate: Date; readonly maxDate: Date } {

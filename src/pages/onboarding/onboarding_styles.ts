@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import { dp, lerpColor, rem } from '../../ui/theme';
+import { accentInk, dp, rem } from '../../ui/theme';
 
 /** The centred column the invite and join pages lay their content in. */
 export const pageColumnSx = {
@@ -16,5 +16,5 @@ export const pageColumnSx = {
 
 /** The label of a chosen segment: the primary drawn towards the main ink, above 4.5:1 on its tint. */
 export function selectedSegmentInk(theme: Theme): string {
-  return lerpColor(theme.palette.primary.main, theme.palette.text.primary, 0.35);
+  return accentInk(theme, theme.palette.primary.main, 0.35);
 }
