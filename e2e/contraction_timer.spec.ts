@@ -6,26 +6,13 @@ import { aCouple, kitFather, kitMother } from '../test/kit/couple';
 import { seriousViolations } from './accessibility';
 import { fixedNow, openAt, pageErrors } from './app_fixtures';
 import { lookName, looks, setTextScale, shoot } from './page_checks';
+import { readStoredPreference } from '../test/kit/browser_seed';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const path = '/labor/contractions';
 const layer = `[data-page-layer="${path}"]`;
 const rows = (page: Page) => page.locator('[data-part="contraction-row"]');
-const stored = (page: Page, key: string) =>
-  page.evaluate(
-    (key) =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open('plumwick_prefs', 1);
-        open.onsuccess = () => {
-          const get = open.result.transaction('prefs').objectStore('prefs').get(key);
-          get.onsuccess = () => resolve(get.result as string | undefined);
-          get.onerror = () => reject(get.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    key,
-  );
 
 /** Ten ended contractions of 65 s, five minutes apart, the last one five minutes ago: the alert case. */
 const alertCase = (): ContractionEvent[] =>
@@ -80,7 +67,7 @@ test('the alert case: the notice to him is stored and confirmed; delete at once;
   await expect(alert).toContainText('已符合 5-1-1 规律');
   await alert.getByRole('button', { name: `通知${kitFather.nickname}` }).click();
   await expect(page.getByText(`已通知${kitFather.nickname}`)).toBeVisible();
-  await expect.poll(() => stored(page, sectionKey('notifications'))).toContain('我的宫缩已符合 5-1-1 规律，准备出发去医院');
+  await expect.poll(() => readStoredPreference(page, sectionKey('notifications'))).toContain('我的宫缩已符合 5-1-1 规律，准备出发去医院');
 
   await expect(rows(page)).toHaveCount(10);
   await rows(page).first().getByRole('button', { name: '删除' }).click();

@@ -6,6 +6,7 @@ import { aCouple, kitFather, kitMother } from '../test/kit/couple';
 import { seriousViolations } from './accessibility';
 import { fixedNow, openAt, pageErrors } from './app_fixtures';
 import { lookName, looks, setTextScale, settled, shoot } from './page_checks';
+import { readStoredPreference } from '../test/kit/browser_seed';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -15,20 +16,6 @@ const cards = (page: Page) => page.locator('[data-part="plan-card"]');
 const section = (page: Page, name: string) => page.getByRole('region', { name });
 const topDialog = (page: Page) => page.getByRole('dialog').last();
 
-const stored = (page: Page, key: string) =>
-  page.evaluate(
-    (key) =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open('plumwick_prefs', 1);
-        open.onsuccess = () => {
-          const get = open.result.transaction('prefs').objectStore('prefs').get(key);
-          get.onsuccess = () => resolve(get.result as string | undefined);
-          get.onerror = () => reject(get.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    key,
-  );
 
 /** Through the date picker (a day of the shown month) and the time picker (keys on the hour clock, then the minute shown). */
 async function pickTime(page: Page, day: number, hourKeys: string[] = []) {
@@ -62,7 +49,7 @@ test('a mother with the demo partner composes, ticks, reschedules and cancels a 
   await sheet(page).getByRole('button', { name: '保存安排' }).click();
   await expect(page.getByText('写一句这条安排是什么吧')).toBeVisible();
   await expect(sheet(page)).toBeVisible();
-  expect(await stored(page, sectionKey('collabRequests'))).toBeUndefined();
+  expect(await readStoredPreference(page, sectionKey('collabRequests'))).toBeUndefined();
 
   await sheet(page).getByRole('button', { name: '产检' }).click();
   await title.fill('第 4 次产检 · 大排畸');
@@ -93,7 +80,7 @@ test('a mother with the demo partner composes, ticks, reschedules and cancels a 
   await card.getByRole('button', { name: '改时间' }).click();
   await pickTime(page, 5, ['ArrowUp', 'ArrowUp']);
   await expect(card.locator('[data-part="plan-meta"]')).toHaveText('产检 · 由我发起 · 9月5日 12:00');
-  await expect.poll(() => stored(page, sectionKey('notifications'))).toContain('把「第 4 次产检 · 大排畸」的时间改到了 9月5日 12:00');
+  await expect.poll(() => readStoredPreference(page, sectionKey('notifications'))).toContain('把「第 4 次产检 · 大排畸」的时间改到了 9月5日 12:00');
 
   // The demo partner finishes his share: the plan is done.
   await card.getByRole('button', { name: '体验：替TA完成' }).click();

@@ -1,26 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 import { sectionKey } from '../../src/state/state_sections';
 import { realtimeTimeout, signedInCouple, test } from './cloud_couple';
+import { readStoredPreference } from '../../test/kit/browser_seed';
 
 // A plan travels as its row: her new plan, his tick and her new time each
 // reach the other phone without a reload.
 
 test.setTimeout(120_000);
 
-const stored = (page: Page, key: string) =>
-  page.evaluate(
-    (key) =>
-      new Promise<string | undefined>((resolve, reject) => {
-        const open = indexedDB.open('plumwick_prefs', 1);
-        open.onsuccess = () => {
-          const get = open.result.transaction('prefs').objectStore('prefs').get(key);
-          get.onsuccess = () => resolve(get.result as string | undefined);
-          get.onerror = () => reject(get.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    key,
-  );
 
 const sheet = (page: Page) => page.locator('.MuiDrawer-paper');
 const topDialog = (page: Page) => page.getByRole('dialog').last();
@@ -69,7 +56,7 @@ test('her plan reaches his page, his tick reaches hers, and her new time reaches
   await expect(meta(mother)).toHaveText(/^产检 · 由我发起 · \d+月\d+日 \d\d:\d\d$/);
   const time = (await meta(mother).textContent())!.split(' · ')[2]!;
   await expect(meta(father)).toContainText(time, { timeout: realtimeTimeout });
-  await expect.poll(() => stored(father, sectionKey('notifications')), { timeout: realtimeTimeout }).toContain(`${motherNickname} 改了「第 4 次产检」的时间`);
-  const notices = JSON.parse((await stored(father, sectionKey('notifications')))!) as { title: string; read: boolean }[];
+  await expect.poll(() => readStoredPreference(father, sectionKey('notifications')), { timeout: realtimeTimeout }).toContain(`${motherNickname} 改了「第 4 次产检」的时间`);
+  const notices = JSON.parse((await readStoredPreference(father, sectionKey('notifications')))!) as { title: string; read: boolean }[];
   expect(notices.find((n) => n.title.includes('改了「第 4 次产检」的时间'))?.read).toBe(false);
 });

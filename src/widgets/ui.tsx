@@ -5,9 +5,10 @@ import type { ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { brandOf, linearGradient, mutedInk, rem } from '../ui/theme';
+import { brandOf, dp, linearGradient, mutedInk, rem } from '../ui/theme';
 
 /** A section title with the accent bar before it and an optional view at its end. */
 export function SectionHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
@@ -59,6 +60,33 @@ export function StatPill({ label, icon: Icon }: { label: string; icon: SvgIconCo
       <Icon aria-hidden sx={{ fontSize: rem(13), color: 'primary.main' }} />
       {label}
     </Box>
+  );
+}
+
+/** A page's main action, floating at its bottom right above the safe area. */
+export function PageFab({ icon: Icon, label, onClick }: { icon: SvgIconComponent; label: string; onClick: () => void }) {
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        right: dp(16),
+        bottom: `calc(${dp(16)} + env(safe-area-inset-bottom))`,
+        width: 'auto',
+        height: 'auto',
+        minHeight: dp(48),
+        px: dp(20),
+        gap: dp(8),
+        fontSize: rem(15),
+        fontWeight: 600,
+        textTransform: 'none',
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: rem(20) }} />
+      {label}
+    </Fab>
   );
 }
 

@@ -21,3 +21,20 @@ export async function writeStoredPreferences(page: Page, entries: Readonly<Recor
     db.close();
   }, entries);
 }
+
+/** One stored preference text of the page's origin, as the app last wrote it; undefined when absent. */
+export function readStoredPreference(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(
+    (key) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open('plumwick_prefs', 1);
+        open.onsuccess = () => {
+          const get = open.result.transaction('prefs').objectStore('prefs').get(key);
+          get.onsuccess = () => resolve(get.result as string | undefined);
+          get.onerror = () => reject(get.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    key,
+  );
+}

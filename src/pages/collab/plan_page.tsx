@@ -4,17 +4,16 @@
 
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
 import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
 import type { SharedPlan } from '../../models/models';
 import { usePageRoute } from '../../ui/app_navigator';
-import { dp, rem } from '../../ui/theme';
+import { dp } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PlanCard } from '../../widgets/plan_card';
 import { showPlanComposeSheet, usePlanComposeContext } from '../../widgets/plan_compose_sheet';
-import { EmptyState, SectionHeader } from '../../widgets/ui';
+import { EmptyState, PageFab, SectionHeader } from '../../widgets/ui';
 
 export const planPageTexts = {
   title: '我们的计划',
@@ -83,27 +82,7 @@ export function PlanPage() {
           )}
         </Box>
       )}
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void showPlanComposeSheet(compose)}
-        sx={{
-          position: 'absolute',
-          right: dp(16),
-          bottom: `calc(${dp(16)} + env(safe-area-inset-bottom))`,
-          width: 'auto',
-          height: 'auto',
-          minHeight: dp(48),
-          px: dp(20),
-          gap: dp(8),
-          fontSize: rem(15),
-          fontWeight: 600,
-          textTransform: 'none',
-        }}
-      >
-        <AddRounded aria-hidden sx={{ fontSize: rem(20) }} />
-        {planPageTexts.add}
-      </Fab>
+      <PageFab icon={AddRounded} label={planPageTexts.add} onClick={() => void showPlanComposeSheet(compose)} />
     </PageScaffold>
   );
 }

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -22,7 +21,7 @@ import { dp, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { wholeMinutesBetween } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
-import { EmptyState } from '../../widgets/ui';
+import { EmptyState, PageFab } from '../../widgets/ui';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
 export const quickNotesTexts = {
@@ -92,27 +91,7 @@ export function QuickNotesPage() {
           ))}
         </Box>
       )}
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => compose()}
-        sx={{
-          position: 'absolute',
-          right: dp(16),
-          bottom: `calc(${dp(16)} + env(safe-area-inset-bottom))`,
-          width: 'auto',
-          height: 'auto',
-          minHeight: dp(48),
-          px: dp(20),
-          gap: dp(8),
-          fontSize: rem(15),
-          fontWeight: 600,
-          textTransform: 'none',
-        }}
-      >
-        <EditRounded aria-hidden sx={{ fontSize: rem(20) }} />
-        {quickNotesTexts.add}
-      </Fab>
+      <PageFab icon={EditRounded} label={quickNotesTexts.add} onClick={() => compose()} />
     </PageScaffold>
   );
 }
