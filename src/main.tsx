@@ -70,33 +70,27 @@ function appServicesOf(platform: Platform, appState: AppState, notifications: No
   };
 }
 
-function StorageUnavailable() {
+/** A start-up failure: one line on the whole screen, before any theme exists. */
+function StartUpFailure({ text }: { text: string }) {
   return (
     <main style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', padding: '1.5rem', textAlign: 'center', fontFamily: 'system-ui, sans-serif' }}>
-      <p style={{ margin: 0, fontSize: '1rem' }}>浏览器存储不可用，无法保存记录。请关闭隐私模式或更换浏览器后重试。</p>
+      <p style={{ margin: 0, fontSize: '1rem' }}>{text}</p>
     </main>
   );
 }
+
+const storageUnavailableText = '浏览器存储不可用，无法保存记录。请关闭隐私模式或更换浏览器后重试。';
+const insecureContextText = '当前网址不是安全连接，无法加密保存登录信息。请用 https:// 开头的地址打开，或在本机通过 localhost 访问。';
 
 // Web Crypto and crypto.randomUUID exist only in a secure context (https, or localhost on this machine).
 function hasSecureContext(): boolean {
   return window.isSecureContext && typeof globalThis.crypto?.randomUUID === 'function' && globalThis.crypto.subtle !== undefined;
 }
 
-function InsecureContext() {
-  return (
-    <main style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', padding: '1.5rem', textAlign: 'center', fontFamily: 'system-ui, sans-serif' }}>
-      <p style={{ margin: 0, fontSize: '1rem' }}>
-        当前网址不是安全连接，无法加密保存登录信息。请用 https:// 开头的地址打开，或在本机通过 localhost 访问。
-      </p>
-    </main>
-  );
-}
-
-// Start-up: each step waits for the one before, so the first frame shows the loaded state.
 // Marks for the start-up benchmark (bench/chromium_start.bench.ts): when the script ran, the store was read and the state built.
 const mark = (name: string) => performance.mark(`plumwick:${name}`);
 
+// Start-up: each step waits for the one before, so the first frame shows the loaded state.
 async function main(): Promise<void> {
   mark('script');
   // The code of the page the app opens at is fetched while the state loads, so its first frame needs no wait.
@@ -104,7 +98,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   if (!hasSecureContext()) {
     console.error('insecure context: Web Crypto and crypto.randomUUID are unavailable');
-    root.render(<InsecureContext />);
+    root.render(<StartUpFailure text={insecureContextText} />);
     return;
   }
   if (BackendConfig.isConfigured) void cloudCode().catch(() => {});
@@ -115,7 +109,7 @@ async function main(): Promise<void> {
     platform = await createBrowserPlatform();
   } catch (error) {
     console.error(`createBrowserPlatform failed: ${describeError(error)}`);
-    root.render(<StorageUnavailable />);
+    root.render(<StartUpFailure text={storageUnavailableText} />);
     return;
   }
   mark('store-read');

@@ -1,7 +1,8 @@
 // The camera picture with a scan frame; pops with the first invite code it
 // reads, or with nothing when the user goes back.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../ui/use_latest';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -36,15 +37,13 @@ export function ScanJoinPage() {
   const [failure, setFailure] = useState<CameraFailure | undefined>(undefined);
   // The camera runs once per visit: a new route object (the page starts
   // leaving, say) must not open it again.
-  const latest = useRef({ route, ui });
-  useLayoutEffect(() => {
-    latest.current = { route, ui };
-  });
+  const latest = useLatest({ route, ui });
 
   useEffect(() => {
     const view = video.current;
     // A page drawn again while it animates out must not open the camera.
-    if (!view || accepted.current || !latest.current.route.isActive()) return;
+    const page = () => latest.current;
+    if (!view || accepted.current || !page().route.isActive()) return;
     const session = qrScanner.start(view, {
       onCodes: (texts) => {
         if (accepted.current) return;
@@ -53,19 +52,19 @@ export function ScanJoinPage() {
           if (code === undefined) continue;
           accepted.current = true;
           session.stop();
-          latest.current.route.pop(code);
+          page().route.pop(code);
           return;
         }
         if (texts.length > 0 && !wrongShown.current) {
           wrongShown.current = true;
-          latest.current.ui.showSnackBar(scanTexts.wrongCode);
+          page().ui.showSnackBar(scanTexts.wrongCode);
         }
       },
       onFailure: (kind) => setFailure(kind),
       onStarted: () => setFailure(undefined),
     });
     return () => session.stop();
-  }, [qrScanner]);
+  }, [qrScanner, latest]);
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: '100dvh', bgcolor: '#000000', color: white, overflow: 'hidden' }}>
