@@ -70,7 +70,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     env: { TZ: testTz ?? 'Asia/Shanghai' },
-    setupFiles: ['test/setup/lazy_pages.ts'],
+    setupFiles: ['test/setup/lazy_pages.ts', 'test/setup/dom_waits.ts'],
     include: testTz ? ['src/**/*.tz.test.ts'] : ['src/**/*.test.{ts,tsx}', 'test/**/*.test.ts'],
     reporters: reportDir ? ['default', 'json'] : ['default'],
     outputFile: reportDir ? { json: `${reportDir}/vitest-${(testTz ?? 'main').replace(/\W+/g, '_')}.json` } : undefined,

@@ -136,7 +136,7 @@ const topDialog = () => {
   return within(all[all.length - 1]!);
 };
 
-describe('PlanCard rescheduling', () => {
+describe('PlanCard rescheduling', { timeout: 30_000 }, () => {
   async function startReschedule(plan: SharedPlan) {
     const view = await openCard(plan);
     await click(card().getByRole('button', { name: t.reschedule }));

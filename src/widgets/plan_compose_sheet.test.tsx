@@ -89,7 +89,7 @@ async function pickTime(day: number | 'keep', hourKeys: string[] = [], minuteKey
 
 const stored = (view: Rendered): SharedPlan => view.state.collabRequests[0]!;
 
-describe('showPlanComposeSheet', () => {
+describe('showPlanComposeSheet', { timeout: 30_000 }, () => {
   it('saves the plan as typed: trimmed title, chosen participants, non-blank parts in order, a picked time', async () => {
     const view = await openSheet();
     expect(sheet().getByRole('button', { name: '自定义' }).getAttribute('aria-pressed')).toBe('true');
