@@ -36,6 +36,24 @@ describe('snack bars', () => {
     expect(bars.current).toBeUndefined();
   });
 
+  it.each([['untilActed'], [2 ** 31]] as const)('one of duration %s stays until it is acted on, hidden or replaced', async (duration) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const bars = new SnackBarController();
+    const onClick = vi.fn();
+    const acted = bars.show('已隐藏', { duration, action: { label: '撤销', onClick } });
+    vi.advanceTimersByTime(24 * 3600_000);
+    expect(bars.current?.message).toBe('已隐藏');
+    bars.act();
+    await expect(acted.closed).resolves.toBe('action');
+    expect(onClick).toHaveBeenCalledTimes(1);
+    const hidden = bars.show('a', { duration });
+    bars.hide();
+    await expect(hidden.closed).resolves.toBe('hidden');
+    const replaced = bars.show('b', { duration });
+    bars.show('c');
+    await expect(replaced.closed).resolves.toBe('replaced');
+  });
+
   it('a handle closes only its own snack bar; the action runs once and closes it', async () => {
     const bars = new SnackBarController();
     const old = bars.show('a');

@@ -16,12 +16,14 @@ import { ChangeNotifier } from '../models/change_notifier';
 /** How long a snack bar stays when the caller names no duration. */
 export const defaultSnackBarMs = 4000;
 
+const maxTimerMs = 2 ** 31 - 1;
+
 /** Background of health warnings (dark orange). */
 export const warningSnackBarColor = orange[800];
 
 export type SnackBarOptions = {
-  /** Milliseconds on screen; 4 s when absent. */
-  readonly duration?: number;
+  /** Milliseconds on screen, 4 s when absent; 'untilActed' stays until its action, a hide or the next snack bar. */
+  readonly duration?: number | 'untilActed';
   /** 'warning' shows the dark-orange health-warning tone. */
   readonly tone?: 'default' | 'warning';
   readonly action?: { readonly label: string; readonly onClick: () => void };
@@ -101,9 +103,13 @@ export class SnackBarController extends ChangeNotifier {
     const closed = new Promise<SnackBarClosedReason>((resolve) => (finish = resolve));
     const shown: ShownSnackBar = { key: this.#nextKey++, message, options, open: true, finish };
     this.#current = shown;
-    this.#timer = setTimeout(() => {
-      if (this.#current === shown) this.#end('timeout');
-    }, options.duration ?? defaultSnackBarMs);
+    const duration = options.duration ?? defaultSnackBarMs;
+    // A timer beyond the 32-bit limit would fire at once.
+    if (duration !== 'untilActed' && duration <= maxTimerMs) {
+      this.#timer = setTimeout(() => {
+        if (this.#current === shown) this.#end('timeout');
+      }, duration);
+    }
     this.notifyListeners();
     return {
       close: () => {

@@ -80,7 +80,9 @@ describe('retry banner', () => {
       state.notifyListeners();
     });
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // The banner's own spinner; the page below may draw progress bars of its own.
+    const banner = screen.getByText(retryBannerText).closest('[role="status"]') as HTMLElement;
+    expect(within(banner).getByRole('progressbar')).toBeTruthy();
   });
 
   it('a failed manual retry says so; a successful one removes the banner', async () => {
