@@ -101,7 +101,11 @@ function NightShiftSheet() {
 
 function Label({ children }: { children: string }) {
   const theme = useTheme();
-  return <Typography sx={{ fontSize: rem(12.5), fontWeight: 700, color: mutedInk(theme), mt: dp(4) }}>{children}</Typography>;
+  return (
+    <Typography data-part="plans-label" sx={{ fontSize: rem(12.5), fontWeight: 700, color: mutedInk(theme), mt: dp(4) }}>
+      {children}
+    </Typography>
+  );
 }
 
 export function PlansCard({ state }: { state: AppStateView }) {
