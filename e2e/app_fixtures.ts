@@ -74,6 +74,11 @@ export async function fixClock(page: Page): Promise<void> {
   await page.clock.install({ time: fixedNow });
 }
 
+/** The Today page's title: the greeting of the hour, "，" and the nickname. */
+export function todayHeading(page: Page) {
+  return page.locator('[data-page-layer="/today"]').getByRole('heading', { level: 1, name: /^(夜深了|早上好|中午好|下午好|晚上好)，/ });
+}
+
 /** Collects uncaught page errors, for a final check that there were none. */
 export function pageErrors(page: Page): string[] {
   const errors: string[] = [];

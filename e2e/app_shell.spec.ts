@@ -10,6 +10,7 @@ import {
   pageErrors,
   seedState,
   type SeedOptions,
+  todayHeading,
 } from './app_fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -171,7 +172,7 @@ test.describe('tabs and Back', () => {
     await expect(page.getByRole('button', { name: '返回', exact: true })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/today$/);
-    await expect(heading(page, '今天')).toBeVisible();
+    await expect(todayHeading(page)).toBeVisible();
     await expect(tab(page, '今天')).toBeVisible();
 
     // The arrow leads there too.
@@ -296,7 +297,7 @@ test('the app loads and shows its page offline after a first visit', async ({ pa
   });
   await context.setOffline(true);
   await page.reload();
-  await expect(heading(page, '今天')).toBeVisible();
+  await expect(todayHeading(page)).toBeVisible();
   await tab(page, '记录').click();
   await expect(heading(page, '记录')).toBeVisible();
 });

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { ContractionEvent } from '../src/models/health';
-import { addSeconds } from '../src/util/time';
+import { addSeconds, localDate } from '../src/util/time';
 import { sectionKey } from '../src/state/state_sections';
-import { aCouple, kitFather, kitMother } from '../test/kit/couple';
+import { aCouple, kitFather, kitJourneyId, kitMother, kitOnboardedAt } from '../test/kit/couple';
 import { seriousViolations } from './accessibility';
 import { fixedNow, openAt, pageErrors } from './app_fixtures';
 import { lookName, looks, setTextScale, shoot } from './page_checks';
@@ -23,7 +23,9 @@ const alertCase = (): ContractionEvent[] =>
 
 test('asks for consent first; a contraction runs, counts, survives leaving and a reload, and ends', async ({ page }) => {
   const errors = pageErrors(page);
-  await openAt(page, '/today', aCouple({ core: { themeMode: 'light' } }));
+  // Week 30: the Today page's quick tools hold the timer.
+  const journey = { id: kitJourneyId, stage: 'pregnant' as const, lmpDate: localDate(2026, 2, 3), updatedAt: kitOnboardedAt };
+  await openAt(page, '/today', aCouple({ core: { themeMode: 'light', journey } }));
   await page.getByRole('button', { name: '宫缩计时' }).click();
   await expect(page.getByRole('heading', { name: '健康信息单独授权' })).toBeVisible();
   await page.getByRole('button', { name: '同意并继续' }).click();

@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { finishedMother, fixClock, pageErrors, seedState } from './app_fixtures';
+import { finishedMother, fixClock, pageErrors, seedState, todayHeading } from './app_fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -50,7 +50,7 @@ test('a cold start at /today on a slow network shows the app bar and tabs from i
   await page.exposeFunction('noteFirstFrame', () => (firstFrameAt ??= Date.now()));
   let chunkAskedAt: number | undefined;
   page.on('request', (request) => {
-    if (request.url().includes('/assets/placeholder_page-')) chunkAskedAt ??= Date.now();
+    if (request.url().includes('/assets/today_page-')) chunkAskedAt ??= Date.now();
   });
   // Every change of the root is noted with what it shows.
   await page.addInitScript(() => {
@@ -79,7 +79,7 @@ test('a cold start at /today on a slow network shows the app bar and tabs from i
   });
   let releaseChunk = () => {};
   const chunkHeld = new Promise<void>((resolve) => (releaseChunk = resolve));
-  await page.route('**/assets/placeholder_page-*.js', async (route) => {
+  await page.route('**/assets/today_page-*.js', async (route) => {
     await chunkHeld;
     await route.continue();
   });
@@ -93,13 +93,13 @@ test('a cold start at /today on a slow network shows the app bar and tabs from i
   await expect(page.getByRole('progressbar', { name: '正在加载' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('cold-start-fallback-slow.png') });
   releaseChunk();
-  await expect(page.getByText('该页面尚未开放')).toBeVisible();
+  await expect(todayHeading(page)).toBeVisible();
   await expect(page.locator('[data-page-pending]')).toHaveCount(0);
 
   const frames = await page.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
   expect(frames.length).toBeGreaterThan(0);
-  // No frame of the root without the tabs and the page's app bar; the wait was shown in that frame.
-  expect(frames.filter((f) => f.tabs !== 4 || f.appBar !== '今天')).toEqual([]);
+  // No frame of the root without the tabs and the page's app bar (its title while it comes, then its greeting); the wait was shown in that frame.
+  expect(frames.filter((f) => f.tabs !== 4 || f.appBar === null || (f.pending && f.appBar !== '今天'))).toEqual([]);
   expect(frames[0]!.pending).toBe(true);
   // The page's chunk was asked for while the state was still opening, well before the app's first frame.
   expect(chunkAskedAt).toBeDefined();

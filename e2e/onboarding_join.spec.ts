@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 import { create as createQrCode } from 'qrcode';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
 import { kitFather } from '../test/kit/couple';
-import { finishedMother, fixClock, pageErrors, seedState, type SeedOptions } from './app_fixtures';
+import { finishedMother, fixClock, pageErrors, seedState, todayHeading, type SeedOptions } from './app_fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -56,7 +56,7 @@ test.describe('father joins in local mode', () => {
     await codeField(page).fill('ab23cd');
     await joinButton(page).click();
     await expect(page).toHaveURL(/\/today$/);
-    await expect(heading(page, '今天')).toBeVisible();
+    await expect(todayHeading(page)).toBeVisible();
     await page.reload();
     await expect(page).toHaveURL(/\/today$/);
     expect(errors).toEqual([]);
@@ -278,7 +278,7 @@ test.describe('scan page with a fake camera', () => {
       await open(page, father, '/join');
       await page.getByRole('button', { name: '扫她屏幕上的二维码加入' }).click();
       await expect(page).toHaveURL(/\/today$/);
-      await expect(heading(page, '今天')).toBeVisible();
+      await expect(todayHeading(page)).toBeVisible();
       await page.reload();
       await expect(page).toHaveURL(/\/today$/);
       expect(errors).toEqual([]);

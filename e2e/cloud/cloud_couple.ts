@@ -3,7 +3,7 @@
 // backend double; she sets up the journey, he joins with her invite code.
 
 import { expect, test as base, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { fixClock } from '../app_fixtures';
+import { fixClock, todayHeading } from '../app_fixtures';
 
 export const viewport = { width: 390, height: 844 };
 export const backendUrl = `http://127.0.0.1:${process.env.PLUMWICK_BACKEND_PORT}`;
@@ -85,7 +85,7 @@ export async function signIn(page: Page, request: APIRequestContext, phone: stri
 /** The home page; a journey in preparation schedules no reminder, so it asks nothing about notifications. */
 export async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/today$/);
-  await expect(heading(page, '今天')).toBeVisible();
+  await expect(todayHeading(page)).toBeVisible();
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 }
 

@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { NavigatorContext } from '../ui/app_navigator';
-import { rem } from '../ui/theme';
+import { rem, touchTargetSx } from '../ui/theme';
 import { JourneyStage, enumIndex, journeyStageLabel } from '../models/enums';
 
 /** One stop of the route: a stage and the four tools it brings. */
@@ -75,7 +75,7 @@ export function JourneyMapCard({ current, onClose, showSettingsLink = false, onO
         </Typography>
         {onClose !== undefined && (
           <Tooltip title="关闭旅程地图">
-            <IconButton size="small" aria-label="关闭旅程地图" onClick={onClose} sx={{ color: 'text.secondary', mr: rem(-6) }}>
+            <IconButton size="small" aria-label="关闭旅程地图" onClick={onClose} sx={{ color: 'text.secondary', mr: rem(-6), ...touchTargetSx }}>
               <CloseRoundedIcon sx={{ fontSize: rem(20) }} />
             </IconButton>
           </Tooltip>
@@ -158,7 +158,7 @@ export function JourneyMapCard({ current, onClose, showSettingsLink = false, onO
       </Typography>
       {showSettingsLink && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: rem(4), mr: rem(-8), mb: rem(-8) }}>
-          <Button variant="text" onClick={openSettings}>
+          <Button variant="text" onClick={openSettings} sx={touchTargetSx}>
             去阶段设置
           </Button>
         </Box>

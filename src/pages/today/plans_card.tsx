@@ -23,7 +23,8 @@ import { PlanCard } from '../../widgets/plan_card';
 import { showPlanComposeSheet, usePlanComposeContext } from '../../widgets/plan_compose_sheet';
 import { planTemplate } from '../../widgets/plan_template';
 import { SectionHeader } from '../../widgets/ui';
-import { monthDay } from './today_format';
+import { useSheetName } from './sheet_name';
+import { monthDay, tonalSx } from './today_format';
 
 export const plansTexts = {
   heading: '我们的日程',
@@ -63,8 +64,9 @@ const choices = [
 function NightShiftSheet() {
   const state = useAppState(['core']);
   const theme = useTheme();
+  const ref = useSheetName<HTMLDivElement>(plansTexts.sheetTitle);
   return (
-    <Box sx={{ px: dp(20), pt: dp(4), pb: `calc(${dp(20)} + env(safe-area-inset-bottom))` }}>
+    <Box ref={ref} sx={{ px: dp(20), pt: dp(4), pb: `calc(${dp(20)} + env(safe-area-inset-bottom))` }}>
       <Typography variant="titleMedium" component="h2">
         {plansTexts.sheetTitle}
       </Typography>
@@ -185,7 +187,7 @@ export function PlansCard({ state }: { state: AppStateView }) {
       )}
       {anyList ? <Divider /> : <Box sx={{ height: dp(2) }} />}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: dp(8) }}>
-        <Button variant="contained" disableElevation startIcon={<AddRounded />} onClick={() => void showPlanComposeSheet(compose)} sx={{ ...outlined, bgcolor: 'action.selected', color: 'primary.main', '&:hover': { bgcolor: 'action.focus' } }}>
+        <Button variant="contained" disableElevation startIcon={<AddRounded />} onClick={() => void showPlanComposeSheet(compose)} sx={{ ...outlined, ...tonalSx(theme) }}>
           {plansTexts.add}
         </Button>
         {stage === 'pregnant' && state.currentWeek >= 37 && (

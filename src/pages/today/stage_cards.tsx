@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import CakeOutlined from '@mui/icons-material/CakeOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -37,7 +37,7 @@ import { showDatePickerDialog } from '../../widgets/picker_dialogs';
 import { showPlanComposeSheet, usePlanComposeContext } from '../../widgets/plan_compose_sheet';
 import { planTemplate } from '../../widgets/plan_template';
 import { HeroCard, IconBadge, StatPill } from '../../widgets/ui';
-import { lmpPickerStart, monthDay } from './today_format';
+import { lmpPickerStart, monthDay, tonalSx } from './today_format';
 
 export const stageCardTexts = {
   noJourneyTitle: '备孕期',
@@ -222,7 +222,7 @@ export function CheckupCountdownCard({ state, partner, withAdd }: StageCardProps
       </ButtonBase>
       {withAdd && (
         <Box sx={{ px: dp(10), pb: dp(10), pt: dp(2) }}>
-          <Button variant="contained" color="primary" disableElevation fullWidth onClick={addToPlans} startIcon={<EventNoteOutlined />} sx={{ bgcolor: alpha(theme.palette.primary.main, 0.14), color: 'primary.main', '&:hover': { bgcolor: alpha(theme.palette.primary.main, 0.2) } }}>
+          <Button variant="contained" color="primary" disableElevation fullWidth onClick={addToPlans} startIcon={<EventNoteOutlined />} sx={tonalSx(theme)}>
             {stageCardTexts.addToPlans}
           </Button>
         </Box>
@@ -324,6 +324,12 @@ export function accentBackground(gradient: readonly string[]): string {
 }
 const accentShade = 'rgba(0, 0, 0, 0.34)';
 
+/** The white button on the accent gradient, its label in the page's dark ink. */
+export function onAccentButtonSx(theme: Theme) {
+  const ink = theme.palette.mode === 'dark' ? theme.palette.background.default : (brandOf(theme).heroInk);
+  return { bgcolor: '#fff', color: ink, fontWeight: 700, '&:hover': { bgcolor: alpha('#fff', 0.9) } } as const;
+}
+
 /** The success message of a stage move. */
 const movedText: Readonly<Record<JourneyStage, string>> = {
   preparing: stageCardTexts.switchedTo + journeyStageLabel.preparing,
@@ -394,7 +400,7 @@ export function StageAdvanceCard({ state }: { readonly state: AppStateView }) {
         disableElevation
         disabled={busy}
         onClick={() => void advance(prompt.target)}
-        sx={{ mt: dp(12), bgcolor: '#fff', color: brand.heroInk, fontWeight: 700, '&:hover': { bgcolor: alpha('#fff', 0.9) } }}
+        sx={{ mt: dp(12), ...onAccentButtonSx(theme) }}
       >
         {stageCardTexts.advance + journeyStageLabel[prompt.target]}
       </Button>

@@ -24,6 +24,7 @@ import { dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { DialogButton, useUi, type UiService } from '../../ui/ui_service';
 import { useAppState, type AppStateView } from '../../widgets/app_state_scope';
 import { SectionHeader } from '../../widgets/ui';
+import { useSheetName } from './sheet_name';
 
 export const taskTexts = {
   heading: '每日建议',
@@ -128,8 +129,9 @@ function DismissedTasksSheet({ role }: { role: UserRole }) {
   const state = useAppState(['core']);
   const theme = useTheme();
   const hidden = state.dismissedVisibleTasksFor(role);
+  const ref = useSheetName<HTMLDivElement>(taskTexts.sheetTitle);
   return (
-    <Box sx={{ px: dp(20), pt: dp(4), pb: `calc(${dp(20)} + env(safe-area-inset-bottom))` }}>
+    <Box ref={ref} sx={{ px: dp(20), pt: dp(4), pb: `calc(${dp(20)} + env(safe-area-inset-bottom))` }}>
       <Typography variant="titleMedium" component="h2">
         {taskTexts.sheetTitle}
       </Typography>

@@ -1,5 +1,6 @@
 // Texts and choices of the Today page that depend only on their inputs.
 
+import { alpha, type Theme } from '@mui/material/styles';
 import type { JourneyStage, MenstrualPeriod, UserRole } from '../../models/models';
 import { addCalendarDays } from '../../util/time';
 
@@ -103,4 +104,14 @@ export function lmpPickerStart(periods: readonly MenstrualPeriod[], now: Date): 
   if (start < first) return first;
   if (start > now) return now;
   return start;
+}
+
+/** A tonal button: the secondary container with its own ink. */
+export function tonalSx(theme: Theme) {
+  const bg = theme.scheme?.secondaryContainer ?? alpha(theme.palette.primary.main, 0.14);
+  return {
+    bgcolor: bg,
+    color: theme.scheme?.onSecondaryContainer ?? theme.palette.text.primary,
+    '&:hover': { bgcolor: bg, filter: 'brightness(0.96)' },
+  } as const;
 }

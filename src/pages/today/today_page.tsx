@@ -39,7 +39,9 @@ import {
   StageAdvanceCard,
   WeekCard,
   accentBackground,
+  onAccentButtonSx,
 } from './stage_cards';
+import { useSheetName } from './sheet_name';
 import { TaskSection } from './task_section';
 import { clockTime, dateLine, greetingOf, monthDay, todayCards, viewOf, type TodayCard } from './today_format';
 
@@ -108,8 +110,9 @@ function NoticeSheet({ highlighted, onClear }: { highlighted: ReadonlySet<string
   const partner = state.partnerUser;
   const notices = state.notifications;
   const sentColour = theme.scheme?.tertiary ?? theme.palette.secondary.main;
+  const ref = useSheetName<HTMLDivElement>(todayTexts.bell);
   return (
-    <Box data-part="notice-sheet" sx={{ pb: `calc(${dp(16)} + env(safe-area-inset-bottom))` }}>
+    <Box ref={ref} data-part="notice-sheet" sx={{ pb: `calc(${dp(16)} + env(safe-area-inset-bottom))` }}>
       {notices.length === 0 ? (
         <EmptyState icon={NotificationsNoneRounded} title={todayTexts.noNotices} subtitle={todayTexts.noNoticesText} />
       ) : (
@@ -144,7 +147,7 @@ function NoticeSheet({ highlighted, onClear }: { highlighted: ReadonlySet<string
                         {`${mine ? todayTexts.sentTo : todayTexts.from}${partner?.nickname ?? todayTexts.someone} · ${monthDay(n.createdAt)} ${clockTime(n.createdAt)}`}
                       </Typography>
                     </Box>
-                    {fresh && <Box data-part="notice-dot" aria-label="新" sx={{ flexShrink: 0, width: rem(8), height: rem(8), borderRadius: '50%', bgcolor: 'primary.main' }} />}
+                    {fresh && <Box data-part="notice-dot" aria-hidden sx={{ flexShrink: 0, width: rem(8), height: rem(8), borderRadius: '50%', bgcolor: 'primary.main' }} />}
                   </Box>
                 </Box>
               );
@@ -167,7 +170,8 @@ function showNotifications(ui: UiService, state: AppStateView, isActive: () => b
 }
 
 function FatherWelcomeCard({ state }: { state: AppStateView }) {
-  const brand = brandOf(useTheme());
+  const theme = useTheme();
+  const brand = brandOf(theme);
   const bullets = welcomeBullets[nudgeKey(state.journey?.stage)];
   return (
     <Box data-part="father-welcome" sx={{ borderRadius: rem(20), p: dp(16), color: '#fff', background: accentBackground(brand.accentGradient) }}>
@@ -190,7 +194,7 @@ function FatherWelcomeCard({ state }: { state: AppStateView }) {
         fullWidth
         disableElevation
         onClick={() => state.dismissFatherWelcome()}
-        sx={{ mt: dp(12), bgcolor: '#fff', color: brand.heroInk, fontWeight: 700, '&:hover': { bgcolor: alpha('#fff', 0.9) } }}
+        sx={{ mt: dp(12), ...onAccentButtonSx(theme) }}
       >
         {todayTexts.welcomeDone}
       </Button>
