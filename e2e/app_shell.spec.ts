@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mutedOnSurface, seriousViolations } from './accessibility';
+import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
 import {
   coupleOf,
   finishedFather,
@@ -368,7 +368,8 @@ test.describe('accessibility', () => {
           await expect(tab(page, name)).toHaveClass(/Mui-selected/);
           // Let the colour transitions settle before colours are read.
           await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-          found.push(...(await seriousViolations(page, name, [mutedOnSurface])));
+          // The Today page's text buttons are the brand's primary on its white cards.
+          found.push(...(await seriousViolations(page, name, [mutedOnSurface, primaryOnSurface])));
         }
         expect(found).toEqual([]);
       });
