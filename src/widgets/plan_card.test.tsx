@@ -25,9 +25,11 @@ async function openCard(plan: SharedPlan, o: CoupleOptions = {}) {
   return view;
 }
 
-const card = () => within(document.querySelector<HTMLElement>('[data-part="plan-card"]')!);
-const meta = () => document.querySelector<HTMLElement>('[data-part="plan-meta"]')!;
-const pill = () => document.querySelector('[data-part="plan-status"]')!.textContent;
+// On the plans page: the Today page below it draws the same plan in its plans card.
+const onPage = '[data-page-layer="/collab"]';
+const card = () => within(document.querySelector<HTMLElement>(`${onPage} [data-part="plan-card"]`)!);
+const meta = () => document.querySelector<HTMLElement>(`${onPage} [data-part="plan-meta"]`)!;
+const pill = () => document.querySelector(`${onPage} [data-part="plan-status"]`)!.textContent;
 const buttons = () => card().queryAllByRole('button').map((b) => b.textContent);
 const box = (text: string) => card().getByRole('checkbox', { name: text }) as HTMLInputElement;
 const stored = (view: Rendered) => view.state.collabRequests.find((p) => p.id === 'plan-1')!;
