@@ -12,7 +12,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const layer = '[data-page-layer="/collab"]';
 const sheet = (page: Page) => page.locator('.MuiDrawer-paper');
-const cards = (page: Page) => page.locator('[data-part="plan-card"]');
+// The Today page below the plans page draws plans of its own.
+const cards = (page: Page) => page.locator(`${layer} [data-part="plan-card"]`);
 const section = (page: Page, name: string) => page.getByRole('region', { name });
 const topDialog = (page: Page) => page.getByRole('dialog').last();
 

@@ -11,7 +11,8 @@ test.setTimeout(120_000);
 
 const sheet = (page: Page) => page.locator('.MuiDrawer-paper');
 const topDialog = (page: Page) => page.getByRole('dialog').last();
-const card = (page: Page) => page.locator('[data-part="plan-card"]');
+// The Today page below the plans page draws plans of its own.
+const card = (page: Page) => page.locator('[data-page-layer="/collab"] [data-part="plan-card"]');
 const meta = (page: Page) => card(page).locator('[data-part="plan-meta"]');
 
 /** Today in the date picker, then an hour later on the clock. */
