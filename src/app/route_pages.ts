@@ -61,13 +61,6 @@ const links = (...pages: [PageName, string][]): PlaceholderLink[] =>
 
 // The pages of each tab's area, reachable from its placeholder.
 const tabLinks: Partial<Record<PageName, PlaceholderLink[]>> = {
-  TodayPage: links(
-    ['PlanPage', '/collab'],
-    ['QuickNotesPage', '/notes'],
-    ['HospitalBagPage', '/labor/bag'],
-    ['ContractionTimerPage', '/labor/contractions'],
-    ['GuideLibraryPage', '/guides'],
-  ),
   JourneyPage: links(
     ['CheckupEntryPage', '/records/checkup/new'],
     ['VaccinePage', '/parenting/vaccines'],

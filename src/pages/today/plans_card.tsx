@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import FavoriteOutlined from '@mui/icons-material/FavoriteOutlined';
 import { NightShiftPlan, UserRole, type SharedPlan } from '../../models/models';
 import type { PlanContribution } from '../../state/plans';
 import { useNavigator } from '../../ui/app_navigator';
@@ -172,7 +172,7 @@ export function PlansCard({ state }: { state: AppStateView }) {
           {(mine.length > 0 || others.length > 0) && <Divider />}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
             <Typography sx={{ flex: 1, minWidth: 0, fontSize: rem(13.5), fontWeight: 600 }}>{partnerName + plansTexts.didForYou}</Typography>
-            <Button size="small" startIcon={<FavoriteRounded />} onClick={thank} sx={{ width: 'auto', ...touchTargetSx }}>
+            <Button size="small" startIcon={<FavoriteOutlined />} onClick={thank} sx={{ width: 'auto', ...touchTargetSx }}>
               {plansTexts.thank}
             </Button>
           </Box>

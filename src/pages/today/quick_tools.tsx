@@ -25,9 +25,9 @@ import RamenDiningOutlined from '@mui/icons-material/RamenDiningOutlined';
 import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import SentimentSatisfiedAltOutlined from '@mui/icons-material/SentimentSatisfiedAltOutlined';
 import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
-import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
+import StickyNote2TwoTone from '@mui/icons-material/StickyNote2TwoTone';
 import ThermostatOutlined from '@mui/icons-material/ThermostatOutlined';
-import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import TimerTwoTone from '@mui/icons-material/TimerTwoTone';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import WavesRounded from '@mui/icons-material/WavesRounded';
 import { fatherTipFor } from '../../data/father_tips';
@@ -71,7 +71,7 @@ export function quickTools(i: ToolsInput): QuickTool[] {
         [RestaurantOutlined, '能不能吃', '/records/food', 'both'],
         [RamenDiningOutlined, '饮食', paths.dailyLog('diet'), 'father'],
         [MoodOutlined, '心情随记', paths.dailyLog('mood'), 'father'],
-        [StickyNote2Outlined, '随手记', '/notes', 'both'],
+        [StickyNote2TwoTone, '随手记', '/notes', 'both'],
       ];
       break;
     case 'postpartum':
@@ -84,7 +84,7 @@ export function quickTools(i: ToolsInput): QuickTool[] {
         [BabyChangingStationOutlined, '记尿布', paths.careLog('diaper'), 'both'],
         [MonitorWeightOutlined, '体重记录', '/records/weight', 'mother'],
         [RestaurantOutlined, '能不能吃', '/records/food', 'both'],
-        [StickyNote2Outlined, '随手记', '/notes', 'both'],
+        [StickyNote2TwoTone, '随手记', '/notes', 'both'],
       ];
       break;
     case 'parenting':
@@ -96,7 +96,7 @@ export function quickTools(i: ToolsInput): QuickTool[] {
         [AutoAwesomeOutlined, '第一次', '/parenting/moments', 'both'],
         [ShowChartRounded, '生长曲线', '/parenting/growth', 'both'],
         [RestaurantOutlined, '能不能吃', '/records/food', 'both'],
-        [StickyNote2Outlined, '随手记', '/notes', 'both'],
+        [StickyNote2TwoTone, '随手记', '/notes', 'both'],
       ];
       break;
     default: {
@@ -106,13 +106,13 @@ export function quickTools(i: ToolsInput): QuickTool[] {
         [WavesRounded, i.fetalCounting ? '数胎动中' : '数胎动', fetalRoute, 'mother'],
         ...(labour
           ? ([
-              [TimerOutlined, '宫缩计时', '/labor/contractions', 'both'],
+              [TimerTwoTone, '宫缩计时', '/labor/contractions', 'both'],
               [LuggageOutlined, '待产包', '/labor/bag', 'both'],
             ] as const)
           : []),
         [RestaurantOutlined, '能不能吃', '/records/food', 'both'],
         [NoteAltOutlined, '健康记录', '/records/daily', 'mother'],
-        [StickyNote2Outlined, '随手记', '/notes', 'both'],
+        [StickyNote2TwoTone, '随手记', '/notes', 'both'],
       ];
     }
   }

@@ -15,8 +15,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
+import InfoOutlineRounded from '@mui/icons-material/InfoOutlineRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import type { TaskTemplate } from '../../models/task_template';
 import type { UserRole } from '../../models/models';
@@ -89,7 +89,7 @@ function TaskTile({ template }: { template: TaskTemplate }) {
       </Box>
       <Tooltip title={taskTexts.info}>
         <IconButton aria-label={taskTexts.info} onClick={() => void showTaskDetail(ui, state, template)} sx={{ color: mutedInk(theme), mr: dp(-8), ...touchTargetSx }}>
-          <InfoOutlined sx={{ fontSize: rem(20) }} />
+          <InfoOutlineRounded sx={{ fontSize: rem(20) }} />
         </IconButton>
       </Tooltip>
     </Box>
@@ -180,7 +180,7 @@ export function TaskSection({ state, role }: { state: AppStateView; role: UserRo
         trailing={
           allDone ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(4), color: tertiary }}>
-              <CheckCircleRounded aria-hidden sx={{ fontSize: rem(16) }} />
+              <TaskAltRounded aria-hidden sx={{ fontSize: rem(16) }} />
               <Typography sx={{ fontSize: rem(13), fontWeight: 600 }}>{taskTexts.allDone}</Typography>
             </Box>
           ) : (

@@ -16,7 +16,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
-import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import FavoriteOutlined from '@mui/icons-material/FavoriteOutlined';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import VolunteerActivismOutlined from '@mui/icons-material/VolunteerActivismOutlined';
@@ -134,7 +134,7 @@ function NoticeSheet({ highlighted, onClear }: { highlighted: ReadonlySet<string
                   {i > 0 && <Divider />}
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(12), px: dp(20), py: dp(10) }}>
                     <AvatarStampedIcon
-                      icon={mine ? CallMadeRounded : FavoriteRounded}
+                      icon={mine ? CallMadeRounded : FavoriteOutlined}
                       user={mine ? me : partner}
                       color={mine ? sentColour : theme.palette.primary.main}
                       size={40}
@@ -176,7 +176,7 @@ function FatherWelcomeCard({ state }: { state: AppStateView }) {
   return (
     <Box data-part="father-welcome" sx={{ borderRadius: rem(20), p: dp(16), color: '#fff', background: accentBackground(brand.accentGradient) }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
-        <FavoriteRounded aria-hidden />
+        <FavoriteOutlined aria-hidden />
         <Typography component="h2" sx={{ fontSize: rem(17), fontWeight: 700 }}>
           {todayTexts.welcome}
         </Typography>
