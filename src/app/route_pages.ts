@@ -129,6 +129,9 @@ const contractionTimerPage = lazyPage('ContractionTimerPage', () =>
 const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage));
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
+const postpartumLogPage = lazyPage('PostpartumLogPage', () =>
+  import('../pages/records/postpartum_log_page').then((m) => m.PostpartumLogPage),
+);
 const dailyLogPage = lazyPage('DailyLogPage', () => import('../pages/records/daily_log_page').then((m) => m.DailyLogPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -141,6 +144,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   HospitalBagPage: { preload: hospitalBagPage.preload, build: () => createElement(hospitalBagPage.Component) },
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
+  PostpartumLogPage: { preload: postpartumLogPage.preload, build: ({ type }) => createElement(postpartumLogPage.Component, { type }) },
   DailyLogPage: { preload: dailyLogPage.preload, build: ({ type }) => createElement(dailyLogPage.Component, { type }) },
 };
 
