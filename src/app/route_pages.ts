@@ -132,6 +132,7 @@ const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/q
 const postpartumLogPage = lazyPage('PostpartumLogPage', () =>
   import('../pages/records/postpartum_log_page').then((m) => m.PostpartumLogPage),
 );
+const epdsPage = lazyPage('EpdsPage', () => import('../pages/records/epds_page').then((m) => m.EpdsPage));
 const dailyLogPage = lazyPage('DailyLogPage', () => import('../pages/records/daily_log_page').then((m) => m.DailyLogPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -145,6 +146,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
   PostpartumLogPage: { preload: postpartumLogPage.preload, build: ({ type }) => createElement(postpartumLogPage.Component, { type }) },
+  EpdsPage: { preload: epdsPage.preload, build: () => createElement(epdsPage.Component) },
   DailyLogPage: { preload: dailyLogPage.preload, build: ({ type }) => createElement(dailyLogPage.Component, { type }) },
 };
 
