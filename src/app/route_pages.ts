@@ -133,6 +133,7 @@ const postpartumLogPage = lazyPage('PostpartumLogPage', () =>
   import('../pages/records/postpartum_log_page').then((m) => m.PostpartumLogPage),
 );
 const epdsPage = lazyPage('EpdsPage', () => import('../pages/records/epds_page').then((m) => m.EpdsPage));
+const foodCheckPage = lazyPage('FoodCheckPage', () => import('../pages/records/food_check_page').then((m) => m.FoodCheckPage));
 const dailyLogPage = lazyPage('DailyLogPage', () => import('../pages/records/daily_log_page').then((m) => m.DailyLogPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -147,6 +148,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
   PostpartumLogPage: { preload: postpartumLogPage.preload, build: ({ type }) => createElement(postpartumLogPage.Component, { type }) },
   EpdsPage: { preload: epdsPage.preload, build: () => createElement(epdsPage.Component) },
+  FoodCheckPage: { preload: foodCheckPage.preload, build: () => createElement(foodCheckPage.Component) },
   DailyLogPage: { preload: dailyLogPage.preload, build: ({ type }) => createElement(dailyLogPage.Component, { type }) },
 };
 
