@@ -135,6 +135,7 @@ const postpartumLogPage = lazyPage('PostpartumLogPage', () =>
 const epdsPage = lazyPage('EpdsPage', () => import('../pages/records/epds_page').then((m) => m.EpdsPage));
 const foodCheckPage = lazyPage('FoodCheckPage', () => import('../pages/records/food_check_page').then((m) => m.FoodCheckPage));
 const privacyPage = lazyPage('PrivacyPage', () => import('../pages/profile/privacy_page').then((m) => m.PrivacyPage));
+const weightPage = lazyPage('WeightPage', () => import('../pages/records/weight_page').then((m) => m.WeightPage));
 const dailyLogPage = lazyPage('DailyLogPage', () => import('../pages/records/daily_log_page').then((m) => m.DailyLogPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -151,6 +152,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   EpdsPage: { preload: epdsPage.preload, build: () => createElement(epdsPage.Component) },
   FoodCheckPage: { preload: foodCheckPage.preload, build: () => createElement(foodCheckPage.Component) },
   PrivacyPage: { preload: privacyPage.preload, build: () => createElement(privacyPage.Component) },
+  WeightPage: { preload: weightPage.preload, build: () => createElement(weightPage.Component) },
   DailyLogPage: { preload: dailyLogPage.preload, build: ({ type }) => createElement(dailyLogPage.Component, { type }) },
 };
 
