@@ -11,6 +11,7 @@ import type { SharingPrefs } from '../../models/models';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { switchInputSx } from '../../widgets/segment_styles';
 
 export const privacyTexts = {
   title: '隐私设置',
@@ -39,6 +40,9 @@ export function PrivacyPage() {
     <PageScaffold title={t.title}>
       <Box sx={{ px: dp(16), pt: dp(12), pb: dp(32), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
         <Box
+          // With every switch disabled the father's screen has nothing else to focus, yet it may scroll.
+          tabIndex={father ? 0 : undefined}
+          role={father ? 'note' : undefined}
           sx={{
             borderRadius: dp(14),
             p: dp(14),
@@ -76,6 +80,7 @@ export function PrivacyPage() {
                   id={id}
                   checked={prefs[key]}
                   disabled={father}
+                  sx={switchInputSx}
                   slotProps={{ input: { 'aria-label': title, role: 'switch' } }}
                   onChange={(e) => {
                     const on = e.target.checked;

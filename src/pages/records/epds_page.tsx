@@ -231,7 +231,7 @@ function EpdsHistory({ onHelp }: { onHelp: () => void }) {
               subtitle={logTimeText(log.createdAt)}
               trailing={
                 selfHarm ? (
-                  <Button variant="text" onClick={onHelp} sx={{ flexShrink: 0, minHeight: dp(44), px: dp(10) }}>
+                  <Button variant="text" onClick={onHelp} sx={{ flexShrink: 0, width: 'auto', minHeight: dp(44), px: dp(10) }}>
                     {epdsTexts.help}
                   </Button>
                 ) : undefined
@@ -271,7 +271,7 @@ function QuestionCard({
           <FormControlLabel
             key={answer}
             value={String(pos)}
-            control={<Radio size="small" />}
+            control={<Radio size="small" sx={{ width: dp(44), height: dp(44) }} />}
             label={answer}
             sx={{ mx: 0, minHeight: dp(44), '& .MuiFormControlLabel-label': { fontSize: rem(13.5) } }}
           />

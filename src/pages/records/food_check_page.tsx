@@ -12,7 +12,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import { green, orange, red } from '@mui/material/colors';
+import { deepOrange, green, orange, red } from '@mui/material/colors';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
@@ -22,9 +22,10 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { type FoodItem, searchFoodItems } from '../../data/food_items';
 import { type FoodSafety, foodSafetyLabel } from '../../models/reference';
-import { dp, mutedInk, rem } from '../../ui/theme';
+import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { segmentGroupSx } from '../../widgets/segment_styles';
 
 export const foodCheckTexts = {
   title: '能不能吃',
@@ -50,11 +51,11 @@ export function verdictColor(theme: Theme, safety: FoodSafety): string {
   const dark = theme.palette.mode === 'dark';
   switch (safety) {
     case 'safe':
-      return dark ? green[300] : green[800];
+      return dark ? green[300] : green[900];
     case 'caution':
-      return dark ? orange[300] : orange[900];
+      return dark ? orange[300] : deepOrange[900];
     case 'avoid':
-      return dark ? red[300] : red[800];
+      return dark ? red[300] : red[900];
   }
 }
 
@@ -123,12 +124,13 @@ export function FoodCheckPage() {
           color="primary"
           value={lactation ? 'lactation' : 'pregnancy'}
           aria-label="查看阶段"
+          sx={segmentGroupSx}
           onChange={(_, next: string | null) => next !== null && setLactation(next === 'lactation')}
         >
-          <ToggleButton value="pregnancy" sx={{ minHeight: dp(44), fontSize: rem(14) }}>
+          <ToggleButton value="pregnancy">
             {preparing ? t.pregnancyPreparing : t.pregnancy}
           </ToggleButton>
-          <ToggleButton value="lactation" sx={{ minHeight: dp(44), fontSize: rem(14) }}>
+          <ToggleButton value="lactation">
             {t.lactation}
           </ToggleButton>
         </ToggleButtonGroup>
@@ -153,7 +155,7 @@ export function FoodCheckPage() {
         {query === '' ? (
           foodGroups(results).map(([category, foods]) => (
             <Box key={category} component="section" aria-label={category} sx={{ display: 'flex', flexDirection: 'column', gap: dp(8) }}>
-              <Typography component="h2" sx={{ fontSize: rem(13), fontWeight: 700, color: 'secondary.main', mt: dp(6) }}>
+              <Typography component="h2" sx={{ fontSize: rem(13), fontWeight: 700, color: accentInk(theme, theme.palette.secondary.main, 0.45), mt: dp(6) }}>
                 {category}
                 {'  '}
                 {foods.length}

@@ -28,6 +28,7 @@ import { useAppState } from '../../widgets/app_state_scope';
 import { confirmLogDelete, LogHistoryCard, LogRow } from '../../widgets/log_history';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { segmentGroupSx, switchInputSx } from '../../widgets/segment_styles';
 import { IconBadge, SectionHeader } from '../../widgets/ui';
 
 export type RecoveryKind = 'lochia' | 'wound';
@@ -136,13 +137,14 @@ export function PostpartumLogPage({ type }: { type: LogType }) {
           color="primary"
           value={kind}
           aria-label="记录类型"
+          sx={segmentGroupSx}
           onChange={(_, next: RecoveryKind | null) => next !== null && setKind(next)}
         >
-          <ToggleButton value="lochia" sx={{ minHeight: dp(44), gap: dp(6), fontSize: rem(14) }}>
+          <ToggleButton value="lochia">
             <WaterDropOutlined sx={{ fontSize: rem(18) }} />
             {t.lochia}
           </ToggleButton>
-          <ToggleButton value="wound" sx={{ minHeight: dp(44), gap: dp(6), fontSize: rem(14) }}>
+          <ToggleButton value="wound">
             <HealingOutlined sx={{ fontSize: rem(18) }} />
             {t.wound}
           </ToggleButton>
@@ -218,17 +220,18 @@ function LochiaForm({ form, edit }: { form: RecoveryForm; edit: (patch: Partial<
         color="primary"
         value={form.amount}
         aria-label={t.amount}
+        sx={segmentGroupSx}
         onChange={(_, amount: RecoveryForm['amount'] | null) => amount !== null && edit({ amount })}
       >
         {lochiaAmounts.map((amount) => (
-          <ToggleButton key={amount} value={amount} sx={{ minHeight: dp(44), fontSize: rem(14) }}>
+          <ToggleButton key={amount} value={amount}>
             {amount}
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
       <FormControlLabel
         labelPlacement="start"
-        control={<Switch checked={form.odor} onChange={(e) => edit({ odor: e.target.checked })} />}
+        control={<Switch checked={form.odor} onChange={(e) => edit({ odor: e.target.checked })} sx={switchInputSx} />}
         label={
           <Box>
             <Typography component="span" sx={{ display: 'block', fontSize: rem(15) }}>
@@ -283,12 +286,13 @@ function WoundForm({ form, edit }: { form: RecoveryForm; edit: (patch: Partial<R
           valueLabelFormat={(v) => String(roundHalfAwayFromZero(v))}
           onChange={(_, v) => edit({ pain: v as number })}
           slotProps={{ input: { 'aria-labelledby': painLabel } }}
+          sx={{ py: dp(20) }}
         />
       </Box>
       {flags.map(([key, label]) => (
         <FormControlLabel
           key={key}
-          control={<Checkbox checked={form[key]} onChange={(e) => edit({ [key]: e.target.checked })} />}
+          control={<Checkbox checked={form[key]} onChange={(e) => edit({ [key]: e.target.checked })} sx={{ width: dp(44), height: dp(44) }} />}
           label={label}
           sx={{ mx: 0, minHeight: dp(44) }}
         />

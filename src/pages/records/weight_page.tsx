@@ -115,7 +115,7 @@ export function WeightPage() {
                   input: { endAdornment: <InputAdornment position="end">kg</InputAdornment> },
                 }}
               />
-              <Button type="submit" variant="contained" disableElevation disabled={busy} sx={{ flexShrink: 0, minHeight: dp(48), px: dp(20) }}>
+              <Button type="submit" variant="contained" disableElevation disabled={busy} sx={{ flexShrink: 0, width: 'auto', minHeight: dp(48), px: dp(20) }}>
                 {t.add}
               </Button>
             </Box>
