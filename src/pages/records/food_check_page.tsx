@@ -155,7 +155,7 @@ export function FoodCheckPage() {
         {query === '' ? (
           foodGroups(results).map(([category, foods]) => (
             <Box key={category} component="section" aria-label={category} sx={{ display: 'flex', flexDirection: 'column', gap: dp(8) }}>
-              <Typography component="h2" sx={{ fontSize: rem(13), fontWeight: 700, color: accentInk(theme, theme.palette.secondary.main, 0.45), mt: dp(6) }}>
+              <Typography component="h2" sx={{ fontSize: rem(13), fontWeight: 700, whiteSpace: 'pre-wrap', color: accentInk(theme, theme.palette.secondary.main, 0.45), mt: dp(6) }}>
                 {category}
                 {'  '}
                 {foods.length}

@@ -20,7 +20,7 @@ export function WeightChart({ points, width, height = 200 }: { points: readonly 
   const ticks = bottomLabelPositions(points.length);
   const dots = points.length < chartDotLimit;
   const chart = (
-    <AreaChart data={points as WeightPoint[]} margin={{ top: 8, right: 12, bottom: 0, left: 0 }} width={width} height={width === undefined ? undefined : height}>
+    <AreaChart data={points as WeightPoint[]} margin={{ top: 8, right: 20, bottom: 0, left: 0 }} width={width} height={width === undefined ? undefined : height}>
       <defs>
         <linearGradient id={fillId} x1="0" y1="0" x2="0" y2="1">
           <stop offset="0%" stopColor={color} stopOpacity={0.28} />
