@@ -11,7 +11,14 @@ import { dp, rem } from '../../ui/theme';
 import { bottomLabelPositions, chartDotLimit, weightAxis, type WeightPoint } from './weight_rules';
 
 
-export function WeightChart({ points, width, height = 200 }: { points: readonly WeightPoint[]; width?: number; height?: number }) {
+export type WeightChartProps = {
+  readonly points: readonly WeightPoint[];
+  /** A fixed size; the card's width when absent. */
+  readonly width?: number;
+  readonly height?: number;
+};
+
+export function WeightChart({ points, width, height = 200 }: WeightChartProps) {
   const theme = useTheme();
   const fillId = useId().replace(/:/g, '');
   const color = theme.palette.primary.main;

@@ -2,7 +2,7 @@
 // chart, and in pregnancy her gain against the recommended range for her
 // pre-pregnancy BMI. The father sees her shared weights only.
 
-import { lazy, Suspense, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,15 +23,27 @@ import { usePageRoute } from '../../ui/app_navigator';
 import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { useUi, type UiService } from '../../ui/ui_service';
 import { formatReal, parseDecimal } from '../../util/num';
+import { lazyComponent } from '../../ui/lazy_component';
 import { useAppState } from '../../widgets/app_state_scope';
 import { confirmLogDelete, LogHistoryCard, LogRow } from '../../widgets/log_history';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RecordTimeField } from '../../widgets/record_time_field';
 import { IconBadge, SectionHeader } from '../../widgets/ui';
+import type { WeightChartProps } from './weight_chart';
 import { bmiClassOf, bmiOf, gainStatus, gainStatusText, recommendedGainAt, weightChartLabel, type GainStatus } from './weight_rules';
 
-const WeightChart = lazy(() => import('./weight_chart').then((m) => ({ default: m.WeightChart })));
+// The chart library is large: it comes with the chart, once there are two weights to draw.
+const weightChart = lazyComponent<WeightChartProps>(
+  () => import('./weight_chart').then((m) => m.WeightChart),
+  (retry) => (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Button variant="text" onClick={retry} sx={{ width: 'auto' }}>
+        {weightTexts.chartRetry}
+      </Button>
+    </Box>
+  ),
+);
 
 export const weightTexts = {
   title: '体重记录',
@@ -53,6 +65,7 @@ export const weightTexts = {
   save: '保存',
   badProfile: '请填写有效的身高（120~220cm）与孕前体重（30~150kg）',
   saveFailed: '保存失败，请重试',
+  chartRetry: '图表没能加载，点此重试',
 } as const;
 
 export function WeightPage() {
@@ -129,7 +142,7 @@ export function WeightPage() {
             <Card variant="outlined" sx={{ borderRadius: dp(16), pt: dp(12), pb: dp(4), pr: dp(4) }}>
               <Box role="img" aria-label={weightChartLabel(chronological.map(kgOf))} data-part="weight-chart" sx={{ height: dp(200) }}>
                 <Suspense fallback={null}>
-                  <WeightChart points={chronological.map((log, x) => ({ x, kg: kgOf(log), at: log.createdAt }))} />
+                  <weightChart.Component points={chronological.map((log, x) => ({ x, kg: kgOf(log), at: log.createdAt }))} />
                 </Suspense>
               </Box>
             </Card>
