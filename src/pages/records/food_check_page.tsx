@@ -91,6 +91,8 @@ export function FoodCheckPage() {
           onChange={(e) => setText(e.target.value)}
           placeholder={preparing ? t.hintPreparing : t.hint}
           fullWidth
+          // The field has its own clear button; the browser's would be a second one.
+          sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
           slotProps={{
             htmlInput: { 'aria-label': '搜索食物', enterKeyHint: 'search', type: 'search' },
             input: {
