@@ -65,7 +65,7 @@ test.describe('onboarding redirect', () => {
 
   test('a father keeps the shared record pages', async ({ page }) => {
     await open(page, { ...finishedFather, healthConsent: true }, '/records/weight');
-    await expect(heading(page, '体重')).toBeVisible();
+    await expect(heading(page, '体重记录')).toBeVisible();
     await expect(page).toHaveURL(/\/records\/weight$/);
   });
 });
@@ -80,8 +80,8 @@ test.describe('health-consent gate', () => {
     await expect(heading(page, '胎动')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/records$/);
-    await page.getByRole('button', { name: '体重' }).click();
-    await expect(heading(page, '体重')).toBeVisible();
+    await page.getByRole('button', { name: '体重记录' }).click();
+    await expect(heading(page, '体重记录')).toBeVisible();
     await expect(consentSheet(page)).toHaveCount(0);
   });
 
@@ -190,7 +190,7 @@ test.describe('tabs and Back', () => {
 
   test('Back closes a dialog before the page under it', async ({ page }) => {
     await open(page, finishedMother, '/records');
-    await page.getByRole('button', { name: '体重' }).click();
+    await page.getByRole('button', { name: '体重记录' }).click();
     await expect(consentSheet(page)).toBeVisible();
     await page.goBack();
     // The sheet closed without an answer: the gated page closes too.

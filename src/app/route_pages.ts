@@ -27,13 +27,13 @@ const titles: Readonly<Record<PageName, string>> = {
   AchievementsPage: '成就',
   CheckupEntryPage: '产检记录',
   CheckupDetailPage: '产检详情',
-  WeightPage: '体重',
+  WeightPage: '体重记录',
   CyclePage: '经期',
   BasalTemperaturePage: '基础体温',
   FetalMovementPage: '胎动',
   FoodCheckPage: '能不能吃',
   DailyLogPage: '日常记录',
-  PostpartumLogPage: '产后恢复',
+  PostpartumLogPage: '产后恢复记录',
   VaccinePage: '疫苗',
   BabyGrowthPage: '生长曲线',
   MilestonePage: '发育里程碑',
@@ -51,7 +51,7 @@ const titles: Readonly<Record<PageName, string>> = {
   AboutPage: '关于',
   DonatePage: '支持我们',
   RecommendPage: '推荐给朋友',
-  PrivacyPage: '隐私',
+  PrivacyPage: '隐私设置',
   ReminderPage: '提醒设置',
   StageSettingsPage: '阶段设置',
 };
@@ -123,6 +123,14 @@ const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
 const todayPage = lazyPage('TodayPage', () => import('../pages/today/today_page').then((m) => m.TodayPage));
+const postpartumLogPage = lazyPage('PostpartumLogPage', () =>
+  import('../pages/records/postpartum_log_page').then((m) => m.PostpartumLogPage),
+);
+const epdsPage = lazyPage('EpdsPage', () => import('../pages/records/epds_page').then((m) => m.EpdsPage));
+const foodCheckPage = lazyPage('FoodCheckPage', () => import('../pages/records/food_check_page').then((m) => m.FoodCheckPage));
+const privacyPage = lazyPage('PrivacyPage', () => import('../pages/profile/privacy_page').then((m) => m.PrivacyPage));
+const weightPage = lazyPage('WeightPage', () => import('../pages/records/weight_page').then((m) => m.WeightPage));
+const dailyLogPage = lazyPage('DailyLogPage', () => import('../pages/records/daily_log_page').then((m) => m.DailyLogPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
   LoginPage: { preload: loginPage.preload, build: () => createElement(loginPage.Component) },
@@ -135,6 +143,12 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
   TodayPage: { preload: todayPage.preload, build: () => createElement(todayPage.Component) },
+  PostpartumLogPage: { preload: postpartumLogPage.preload, build: ({ type }) => createElement(postpartumLogPage.Component, { type }) },
+  EpdsPage: { preload: epdsPage.preload, build: () => createElement(epdsPage.Component) },
+  FoodCheckPage: { preload: foodCheckPage.preload, build: () => createElement(foodCheckPage.Component) },
+  PrivacyPage: { preload: privacyPage.preload, build: () => createElement(privacyPage.Component) },
+  WeightPage: { preload: weightPage.preload, build: () => createElement(weightPage.Component) },
+  DailyLogPage: { preload: dailyLogPage.preload, build: ({ type }) => createElement(dailyLogPage.Component, { type }) },
 };
 
 function placeholder(page: PageName): () => ReactNode {

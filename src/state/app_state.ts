@@ -138,6 +138,8 @@ export const streakSections: readonly ReadSection[] = [
 ];
 /** What the badges are counted from. */
 export const progressSections: readonly ReadSection[] = [...streakSections, 'collabRequests'];
+/** What `visibleLogsOf` reads: the logs, and who the user and the partner are. */
+export const visibleLogSections: readonly ReadSection[] = ['dailyLogs', 'core'];
 
 type Figure = { readonly stamp: number; readonly day: string; readonly value: unknown };
 
@@ -764,7 +766,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
 
   /** Who is looking at the shared logs: cloud mode filters by the partner, local mode shows every shared log. */
   get _logViewer(): dailyLogRules.LogViewer {
-    return { cloudMode: this.cloudMode, partnerId: this.partnerUser?.id };
+    return { cloudMode: this.cloudMode, partnerId: this.partnerUser?.id, userId: this.currentUser?.id };
   }
 
   /** A log of the current user; a father's mother-only kinds are ignored. */
@@ -780,6 +782,11 @@ export class AppState extends ChangeNotifier implements PersistedState {
   /** Every log of that kind, of both users, newest first. */
   logsOf(type: LogType): readonly DailyLog[] {
     return this.derive(`logsOf:${type}`, ['dailyLogs'], (s) => dailyLogRules.logsOf(s.dailyLogs, type));
+  }
+
+  /** The user's own logs of that kind and the partner's shared ones, newest first. */
+  visibleLogsOf(type: LogType): readonly DailyLog[] {
+    return this.derive(`visibleLogsOf:${type}`, visibleLogSections, (s) => dailyLogRules.visibleLogs(s.logsOf(type), s._logViewer));
   }
 
   /** The partner's shared logs, newest first, at most 50. */

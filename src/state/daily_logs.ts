@@ -19,6 +19,8 @@ export const emotionalCareScore = 10;
 export type LogViewer = {
   readonly cloudMode: boolean;
   readonly partnerId?: string;
+  /** The current user; absent when signed out. */
+  readonly userId?: string;
 };
 
 /** A father never records the mother-only kinds. */
@@ -58,6 +60,20 @@ function sharedFrom(logs: readonly DailyLog[], viewer: LogViewer): DailyLog[] {
  */
 export function sharedPartnerLogs(logs: readonly DailyLog[], viewer: LogViewer): DailyLog[] {
   return sharedFrom(logs, viewer).slice(0, sharedPartnerLogLimit);
+}
+
+/**
+ * What a record page lists: the user's own logs and the partner's shared
+ * ones, in list order. A log the partner keeps private never shows, even
+ * where an older device stored it.
+ */
+export function visibleLogs(logs: readonly DailyLog[], viewer: LogViewer): DailyLog[] {
+  return logs.filter((l) => (viewer.userId !== undefined && l.userId === viewer.userId) || isPartnerShared(l, viewer));
+}
+
+function isPartnerShared(log: DailyLog, viewer: LogViewer): boolean {
+  if (!log.shared) return false;
+  return viewer.cloudMode ? log.userId === viewer.partnerId : true;
 }
 
 /** Those of `sharedPartnerLogs` created on today's local calendar date, at most 5. */

@@ -15,7 +15,7 @@ describe('HealthConsentGate', () => {
   it('shows the page at once when the current consent is recorded', async () => {
     renderAt('/records/weight', aCouple({ healthConsent: true }));
     await settleFrames();
-    expect(pageTitle('体重')).toBeTruthy();
+    expect(pageTitle('体重记录')).toBeTruthy();
     expect(sheet()).toBeNull();
   });
 
@@ -26,11 +26,11 @@ describe('HealthConsentGate', () => {
     const { navigator } = renderAt('/records/weight', store);
     await settleFrames();
     expect(sheet()).toBeTruthy();
-    expect(pageTitle('体重')).toBeNull();
+    expect(pageTitle('体重记录')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await settleFrames(1);
     expect(state.healthConsentVersion).toBe('2026-07-28');
-    expect(pageTitle('体重')).toBeTruthy();
+    expect(pageTitle('体重记录')).toBeTruthy();
     const at = state.healthConsentAt;
 
     act(() => void navigator().push('/records/fetal'));

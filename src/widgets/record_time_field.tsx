@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { rem } from '../ui/theme';
+import { rem, touchTargetSx } from '../ui/theme';
 import { addCalendarDays, dateOnly, localDate } from '../util/time';
 import { showDatePickerDialog, showTimePickerDialog } from './picker_dialogs';
 import { useUi } from '../ui/ui_service';
@@ -68,12 +68,12 @@ export function RecordTimeField({ value, onChanged, maxDaysBack = 7, now = syste
         记录时间
       </Typography>
       <Box sx={{ flex: 1 }} />
-      <Button variant="text" size="small" onClick={() => void pick()} sx={{ minWidth: 0, px: rem(8) }}>
+      <Button variant="text" size="small" onClick={() => void pick()} sx={{ minWidth: 0, px: rem(8), ...touchTargetSx }}>
         {value === undefined ? '现在' : format(value, 'M月d日 HH:mm')}
       </Button>
       {value !== undefined && (
         <Tooltip title="改回现在">
-          <IconButton size="small" aria-label="改回现在" onClick={() => onChanged(undefined)} sx={{ color: 'text.secondary' }}>
+          <IconButton size="small" aria-label="改回现在" onClick={() => onChanged(undefined)} sx={{ color: 'text.secondary', ...touchTargetSx }}>
             <CloseRoundedIcon sx={{ fontSize: rem(18) }} />
           </IconButton>
         </Tooltip>

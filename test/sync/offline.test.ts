@@ -41,8 +41,8 @@ describe('offline', () => {
     file.phones.push(her, him);
     const circleId = her.state.circle!.id;
 
-    // Known to both before the outage: deleted during it.
-    her.state.addDailyLog('mood', { mood: '平静' });
+    // Known to both before the outage (a kind she shares by default): deleted during it.
+    her.state.addDailyLog('symptom', { items: ['头晕'] });
     const early = her.state.dailyLogs[0]!;
     await rig.until(() => him.state.dailyLogs.some((l) => l.id === early.id), 'her first log on his phone');
 

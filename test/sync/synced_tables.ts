@@ -3,7 +3,8 @@
 // columns. A phone's rows are written with the app's own row writers from its
 // store. Notices count only as far as they are nudges on the server, and
 // without their read flag; contractions, quick notes and dismissed ids stay on
-// the device and are not compared.
+// the device and are not compared; nor are the partner's daily logs that are
+// not shared, which never reach this phone.
 
 import type { BackendDouble, Row, Table } from '../backend/backend_double';
 import { Tables } from '../backend/rows';
@@ -119,5 +120,17 @@ export function differences(
   const server = serverTables(double, circleId);
   for (const rows of server.values()) for (const key of unreadable) rows.delete(key);
   const nudgeIds = new Set([...server.get('interactions')!.keys()].map((key) => key.slice('interactions:'.length)));
-  return states.flatMap(({ name, state }) => tableDiff(name, phoneTables(state, nudgeIds), 'server', server));
+  return states.flatMap(({ name, state }) => tableDiff(name, phoneTables(state, nudgeIds), 'server', heldBy(server, state)));
+}
+
+/** The server's rows a phone holds: all but the partner's daily logs that are not shared. */
+function heldBy(server: TableRows, state: AppState): TableRows {
+  const userId = state.currentUser?.id;
+  const logs = new Map<string, string>();
+  for (const [key, text] of server.get('daily_logs')!) {
+    const row = JSON.parse(text) as JsonObject;
+    if (row['shared'] === false && row['user_id'] !== userId) continue;
+    logs.set(key, text);
+  }
+  return new Map([...server, ['daily_logs', logs]]);
 }

@@ -210,6 +210,19 @@ describe('mergeById (other tables)', () => {
     expect(t.uploads()).toEqual([{ table: 'daily_logs', row: dailyLogRow(circleId, log('mine', me, 1)) }]);
   });
 
+  it("holds none of the partner's private logs: not stored, not learned, not forgotten, never uploaded", () => {
+    const t = context({ synced: ['daily_logs:old-private'] });
+    const priv = (id: string, userId: string, minute: number) => ({ ...log(id, userId, minute), shared: false });
+    const rows = [dailyLogRow(circleId, priv('her-private', partner, 3)), dailyLogRow(circleId, log('her-shared', partner, 4))];
+    // An older version stored one of her private logs; his own private log is his.
+    const local = [priv('old-private', partner, 1), priv('my-private', me, 2)];
+    const merged = mergeById(dailyLogTable, rows, local, t.ctx);
+    expect(ids(merged)).toEqual(['her-shared', 'my-private']);
+    expect(t.learned()).toEqual(['daily_logs:her-shared']);
+    expect(t.forgotten()).toEqual([]);
+    expect(t.uploads()).toEqual([{ table: 'daily_logs', row: dailyLogRow(circleId, priv('my-private', me, 2)) }]);
+  });
+
   it('reads a newer log kind as unreadable and goes on with the next row', () => {
     const t = context();
     const rows = [{ ...dailyLogRow(circleId, log('new-kind', partner, 5)), type: 'heartRate' }, dailyLogRow(circleId, log('ok', partner, 6))];

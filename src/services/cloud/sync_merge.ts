@@ -128,6 +128,11 @@ export type RecordTable<T> = {
   readonly list: (state: AppState) => T[];
   /** A change of this table reschedules the reminders. */
   readonly reminders: boolean;
+  /**
+   * The record is not the device's to hold: it is neither stored nor marked
+   * known, so no merge ever takes its absence for a delete. None: every record is held.
+   */
+  readonly heldBack?: (record: T, userId: string) => boolean;
 };
 
 const cloudPathPrefix = 'sb://';
@@ -172,7 +177,23 @@ export const dailyLogTable: RecordTable<DailyLog> = {
   order: newestFirst((r) => r.createdAt),
   list: (s) => s.dailyLogs,
   reminders: false,
+  // The partner's private logs stay on the partner's phone and the server.
+  heldBack: (r, userId) => r.userId !== userId && !r.shared,
 };
+
+/**
+ * A changed row of a table whose record this device does not hold (see
+ * `RecordTable.heldBack`); false for a row that cannot be read, which the
+ * caller reports as it does any other.
+ */
+export function heldBackRow(table: string, row: JsonObject, userId: string | undefined): boolean {
+  if (userId === undefined || table !== dailyLogTable.table) return false;
+  try {
+    return dailyLogTable.heldBack!(dailyLogTable.read(row), userId);
+  } catch {
+    return false;
+  }
+}
 
 export const periodTable: RecordTable<MenstrualPeriod> = {
   table: 'menstrual_periods',
@@ -235,7 +256,10 @@ export function mergeById<T>(spec: RecordTable<T>, rows: readonly JsonObject[], 
     if (typeof id === 'string') serverIds.add(id);
   }
   const merged: T[] = [];
+  const held = (record: T) => spec.heldBack?.(record, ctx.userId) ?? false;
   for (const record of local) {
+    // Stored by an older version: dropped here only, never deleted on the server.
+    if (held(record)) continue;
     const id = spec.idOf(record);
     if (!serverIds.has(id) && !ctx.pending.hasUpsert(table, id) && !changedHere(ctx, table, { id })) {
       const match = { id };
@@ -261,7 +285,7 @@ export function mergeById<T>(spec: RecordTable<T>, rows: readonly JsonObject[], 
     }
     if (changedHere(ctx, table, row)) continue;
     const incoming = readOrSkip(table, row, spec.read, ctx);
-    if (incoming === undefined) continue;
+    if (incoming === undefined || held(incoming)) continue;
     ctx.effects.learned.push({ table, row });
     const at = indexById.get(id);
     if (at === undefined) {

@@ -81,6 +81,18 @@ describe('record lists', () => {
     expect(p.sync.syncedRows.has('daily_logs:new')).toBe(false);
   });
 
+  it("the partner's private log is neither stored, learned nor saved; the user's own private log is", () => {
+    const p = phone();
+    const w = watch(p);
+    change(p, 'daily_logs', 'INSERT', dailyLogRow(circleId, { ...log('his-private', 2), shared: false }));
+    expect(p.state.dailyLogs).toEqual([]);
+    expect(p.sync.syncedRows.has('daily_logs:his-private')).toBe(false);
+    expect(w.saved()).toBe(false);
+    change(p, 'daily_logs', 'INSERT', dailyLogRow(circleId, { ...log('her-private', 3), userId: motherId, shared: false }));
+    expect(p.state.dailyLogs.map((l) => l.id)).toEqual(['her-private']);
+    expect(p.sync.syncedRows.has('daily_logs:her-private')).toBe(true);
+  });
+
   it.each(['delete', 'DELETE', 'Delete'])('the event "%s" is a delete', (event) => {
     const p = phone();
     p.state.dailyLogs.push(log('x', 1));

@@ -32,6 +32,7 @@ import {
   assignJourneyState,
   checkupTable,
   dailyLogTable,
+  heldBackRow,
   growthTable,
   periodTable,
   planTable,
@@ -147,6 +148,8 @@ export function applyRemoteChange(
   // A circle row is only ever this device's own circle; without one there is nothing it could update.
   if (table === 'circles' && (state.circle === undefined || row['id'] !== state.circle.id)) return;
   if (!appliedTables.has(table)) return;
+  // The partner's private log: not stored, not marked known.
+  if (!isDelete && heldBackRow(table, row, host.backend.userId)) return;
 
   let heldBack = false;
   const pending = liveChecks(host, () => (heldBack = true));
