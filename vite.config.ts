@@ -66,7 +66,15 @@ export default defineConfig({
     }),
   ],
   define: buildDefines,
-  build: { chunkSizeWarningLimit: 4096 },
+  build: {
+    chunkSizeWarningLimit: 4096,
+    // A page's chunk is fetched together with the chunks it needs, except the
+    // small shared pieces of MUI (components and icons, the chunks named in
+    // capitals): naming each in the entry for every page cost more of the first
+    // download than the round trip it saves, and the page's own imports still
+    // fetch them (from the service worker's cache after the first visit).
+    modulePreload: { resolveDependencies: (_chunk, deps) => deps.filter((dep) => !/\/[A-Z][A-Za-z0-9]*-[\w-]{8}\.js$/.test(dep)) },
+  },
   test: {
     environment: 'happy-dom',
     env: { TZ: testTz ?? 'Asia/Shanghai' },
