@@ -1,7 +1,6 @@
 import { browserClipboard } from './browser_clipboard';
 import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserLocalNotifications } from './browser_local_notifications';
-import { BrowserQrScanner } from './browser_qr_scanner';
 import { BrowserShareSheet } from './browser_share_sheet';
 import { BrowserTimers } from './browser_timers';
 import { browserUrlLauncher } from './browser_url_launcher';
@@ -21,7 +20,7 @@ import type { LocalNotifications } from './local_notifications';
 import { PackageInfo } from './package_info';
 import type { PreferenceStore } from './preference_store';
 import type { ProtectedStore } from './protected_store';
-import type { QrScanner } from './qr_scanner';
+import { lazyQrScanner, type QrScanner } from './qr_scanner';
 import { cryptoRandomSource, type RandomSource } from './random_source';
 import type { ShareSheet } from './share_sheet';
 import type { Timers } from './timers';
@@ -81,7 +80,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     packageInfo: PackageInfo.fromBuild(),
     localNotifications: new BrowserLocalNotifications({ preferences, clock: systemClock, timers, log }),
     updater: browserUpdaterChannel,
-    qrScanner: new BrowserQrScanner(),
+    qrScanner: lazyQrScanner(() => import('./browser_qr_scanner').then((m) => new m.BrowserQrScanner())),
   };
 }
 

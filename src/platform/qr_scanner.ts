@@ -35,3 +35,34 @@ export function cameraFailureOf(error: unknown): CameraFailure {
   const name = typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : '';
   return deniedErrorNames.has(name) ? 'denied' : 'failed';
 }
+
+/**
+ * A scanner whose code is fetched on the first scan: the camera is needed on
+ * one page only, so it stays out of the app's first download. A session
+ * stopped before the code arrives never starts the camera; a failed fetch is
+ * reported as a failed camera and fetched again on the next start.
+ */
+export function lazyQrScanner(load: () => Promise<QrScanner>): QrScanner {
+  let scanner: Promise<QrScanner> | undefined;
+  return {
+    start(view, handlers) {
+      let session: QrScanSession | undefined;
+      let stopped = false;
+      (scanner ??= load()).then(
+        (loaded) => {
+          if (!stopped) session = loaded.start(view, handlers);
+        },
+        () => {
+          scanner = undefined;
+          if (!stopped) handlers.onFailure('failed');
+        },
+      );
+      return {
+        stop() {
+          stopped = true;
+          session?.stop();
+        },
+      };
+    },
+  };
+}
