@@ -129,6 +129,7 @@ const contractionTimerPage = lazyPage('ContractionTimerPage', () =>
 const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage));
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
+const careLogPage = lazyPage('CareLogPage', () => import('../pages/records/care_log_page').then((m) => m.CareLogPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
   LoginPage: { preload: loginPage.preload, build: () => createElement(loginPage.Component) },
@@ -140,6 +141,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   HospitalBagPage: { preload: hospitalBagPage.preload, build: () => createElement(hospitalBagPage.Component) },
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
+  CareLogPage: { preload: careLogPage.preload, build: ({ type }) => createElement(careLogPage.Component, { type }) },
 };
 
 function placeholder(page: PageName): () => ReactNode {
