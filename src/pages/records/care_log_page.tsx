@@ -12,8 +12,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -27,7 +25,7 @@ import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import { DailyLog, LogTypeX, type LogType } from '../../models/health';
 import type { AppUser } from '../../models/people';
 import { usePageRoute } from '../../ui/app_navigator';
-import { dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
+import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { parseInteger } from '../../util/num';
 import { isSameDay, wholeMinutesBetween } from '../../util/time';
@@ -35,6 +33,7 @@ import { useAppState } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RecordTimeField } from '../../widgets/record_time_field';
+import { SegmentedControl } from '../../widgets/segmented_control';
 import { EmptyState, IconBadge, SectionHeader } from '../../widgets/ui';
 import { AvatarStampedIcon } from '../../widgets/user_avatar';
 
@@ -235,33 +234,26 @@ export function CareLogPage({ type }: { type?: LogType }) {
     <PageScaffold title={careLogTexts.title}>
       <Box sx={{ px: dp(16), pt: dp(12), pb: dp(32), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
         <StatStrip feedings={day.feedings} sleepMinutes={day.sleepMinutes} diapers={day.diapers} />
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
+        <SegmentedControl
+          label="记录类型"
           value={kind}
-          aria-label="记录类型"
-          onChange={(_e, next: CareKind | null) => {
-            if (next !== null) setKind(next);
-          }}
-          sx={{ '& .MuiToggleButton-root': { py: dp(8), gap: dp(6), fontSize: rem(14), fontWeight: 600, minHeight: dp(44) } }}
-        >
-          {CareKind.map((k) => {
+          onChange={setKind}
+          segments={CareKind.map((k) => {
             const Icon = kindIcon[k];
-            return (
-              <ToggleButton key={k} value={k}>
-                <Icon aria-hidden sx={{ fontSize: rem(18) }} />
-                {kindSegment[k]}
-              </ToggleButton>
-            );
+            return { value: k, label: kindSegment[k], icon: <Icon aria-hidden sx={{ fontSize: rem(18) }} /> };
           })}
-        </ToggleButtonGroup>
-        <Card variant="outlined" data-part="care-form" sx={{ borderRadius: dp(16), p: dp(16), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
+        />
+        <Card
+          variant="outlined"
+          data-part="care-form"
+          // The record-time row's small buttons get the full tap area.
+          sx={{ borderRadius: dp(16), p: dp(16), display: 'flex', flexDirection: 'column', gap: dp(12), '& [data-part="record-time-field"] button': touchTargetSx }}
+        >
           {!timed && <RecordTimeField value={recordTime} onChanged={setRecordTime} now={() => state.now()} />}
           {kind === 'feeding' && (
             <>
               <ChoiceChips label="喂养方式" options={feedingMethods} value={method} onChange={setMethod} />
-              <Box sx={{ display: 'flex', gap: dp(12) }}>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: dp(12), '& > *': { flex: `1 1 ${rem(140)}` } }}>
                 <NumberField label={careLogTexts.amount} suffix="ml" value={amount} onChange={setAmount} />
                 <NumberField label={careLogTexts.duration} suffix="分钟" value={duration} onChange={setDuration} />
               </Box>
@@ -294,7 +286,11 @@ export function CareLogPage({ type }: { type?: LogType }) {
               <FilledButton onClick={finishSleep} icon={<WbSunnyOutlined />}>
                 {careLogTexts.wake}
               </FilledButton>
-              <Button variant="text" onClick={() => void run(() => state.cancelBabySleep())} sx={{ minHeight: dp(44) }}>
+              <Button
+                variant="text"
+                onClick={() => void run(() => state.cancelBabySleep())}
+                sx={{ minHeight: dp(44), color: accentInk(theme, theme.palette.primary.main) }}
+              >
                 {careLogTexts.cancelTimer}
               </Button>
             </>
@@ -486,6 +482,8 @@ function NumberField({ label, suffix, value, onChange }: { label: string; suffix
       fullWidth
       slotProps={{
         htmlInput: { inputMode: 'numeric' },
+        // Above the frame, so that it never runs into the unit.
+        inputLabel: { shrink: true },
         input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
       }}
     />
