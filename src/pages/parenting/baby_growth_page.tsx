@@ -186,8 +186,7 @@ export function BabyGrowthPage() {
     return (
       <Chip
         label={label}
-        color={chosen ? 'primary' : 'default'}
-        variant={chosen ? 'filled' : 'outlined'}
+        variant={chosen ? 'selected' : 'outlined'}
         aria-pressed={chosen}
         onClick={() => void run(() => state.setBabySex(chosen ? undefined : sex))}
         sx={touchTargetSx}
@@ -313,6 +312,9 @@ function DecimalField({ label, suffix, value, onChange }: { label: string; suffi
 }
 
 const chartHeight = 200;
+// The top grid label is centred on the plot's top edge: a strip above the
+// drawing area keeps its upper half on the canvas.
+const labelHeadroom = 6;
 
 /** The trend chart on a canvas as wide as its box, drawn at the device's pixel ratio. */
 function GrowthChartCanvas({ values, unit, bandRows, label }: Omit<ChartInput, 'width' | 'height'> & { label: string }) {
@@ -343,9 +345,9 @@ function GrowthChartCanvas({ values, unit, bandRows, label }: Omit<ChartInput, '
     if (el == null || ctx == null || width <= 0) return;
     const ratio = window.devicePixelRatio || 1;
     el.width = Math.round(width * ratio);
-    el.height = Math.round(chartHeight * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, chartHeight);
+    el.height = Math.round((chartHeight + labelHeadroom) * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, labelHeadroom * ratio);
+    ctx.clearRect(0, -labelHeadroom, width, chartHeight + labelHeadroom);
     const geometry = growthChartGeometry({ values, unit, bandRows, width, height: chartHeight });
     if (geometry === undefined) return;
     ctx.font = `10px ${fontFamily}`;
@@ -405,8 +407,14 @@ function GrowthChartCanvas({ values, unit, bandRows, label }: Omit<ChartInput, '
   }, [width, values, unit, bandRows, line, gridColor, labelColor, fontFamily]);
 
   return (
-    <Box ref={box} sx={{ width: '100%', height: dp(chartHeight) }}>
-      <canvas ref={canvas} role="img" aria-label={label} data-part="growth-chart" style={{ display: 'block', width: '100%', height: chartHeight }} />
+    <Box ref={box} sx={{ width: '100%', height: dp(chartHeight + labelHeadroom) }}>
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={label}
+        data-part="growth-chart"
+        style={{ display: 'block', width: '100%', height: chartHeight + labelHeadroom }}
+      />
     </Box>
   );
 }

@@ -462,8 +462,7 @@ function ChoiceChips({
         <Chip
           key={o}
           label={o}
-          color={o === value ? 'primary' : 'default'}
-          variant={o === value ? 'filled' : 'outlined'}
+          variant={o === value ? 'selected' : 'outlined'}
           aria-pressed={o === value}
           onClick={() => onChange(o)}
           sx={touchTargetSx}
