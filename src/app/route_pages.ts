@@ -130,6 +130,7 @@ const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
 const careLogPage = lazyPage('CareLogPage', () => import('../pages/records/care_log_page').then((m) => m.CareLogPage));
+const vaccinePage = lazyPage('VaccinePage', () => import('../pages/parenting/vaccine_page').then((m) => m.VaccinePage));
 const babyGrowthPage = lazyPage('BabyGrowthPage', () => import('../pages/parenting/baby_growth_page').then((m) => m.BabyGrowthPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -143,6 +144,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
   CareLogPage: { preload: careLogPage.preload, build: ({ type }) => createElement(careLogPage.Component, { type }) },
+  VaccinePage: { preload: vaccinePage.preload, build: () => createElement(vaccinePage.Component) },
   BabyGrowthPage: { preload: babyGrowthPage.preload, build: () => createElement(babyGrowthPage.Component) },
 };
 
