@@ -88,25 +88,39 @@ export function firstVaccinationDay(node: VaccinePlanNode, birthDate: Date | und
 }
 
 /** One opening of the sheet: the photos shown now against those the stored record had. */
-type Visit = {
-  readonly original: ReadonlySet<string>;
+class Visit {
   paths: string[];
-  open: boolean;
+  open = true;
   /** Saved as given: the shown photos belong to the record. */
-  keep: boolean;
-};
+  keep = false;
 
-const addedIn = (visit: Visit) => visit.paths.filter((p) => !visit.original.has(p));
+  constructor(readonly original: ReadonlySet<string>) {
+    this.paths = [...original];
+  }
+
+  setPaths(paths: string[]): void {
+    this.paths = paths;
+  }
+
+  settle(keep: boolean): void {
+    this.keep = keep;
+  }
+
+  /** The photos this visit added. */
+  get added(): string[] {
+    return this.paths.filter((p) => !this.original.has(p));
+  }
+}
 
 /** Opens the sheet for the dose; completes when it has left the stack and its photos are settled. */
 export async function showVaccineRecordSheet(ctx: VaccineSheetContext, node: VaccinePlanNode): Promise<void> {
   const stored = ctx.state.vaccineRecordFor(node.id);
-  const visit: Visit = { original: new Set(stored?.photoPaths ?? []), paths: [...(stored?.photoPaths ?? [])], open: true, keep: false };
+  const visit = new Visit(new Set(stored?.photoPaths ?? []));
   await ctx.ui.showSheet<void>((close) => <VaccineRecordSheet ctx={ctx} node={node} stored={stored} visit={visit} close={() => close()} />);
   // However it left (cancel, drag, tap outside, Back, a replacing navigation, or a save).
   visit.open = false;
   if (visit.keep) return;
-  await Promise.all(addedIn(visit).map((p) => ctx.photos.deleteFile(p)));
+  await Promise.all(visit.added.map((p) => ctx.photos.deleteFile(p)));
 }
 
 function VaccineRecordSheet({
@@ -131,7 +145,7 @@ function VaccineRecordSheet({
   const [note, setNote] = useState(stored?.note ?? '');
   const [paths, setPathsState] = useState<readonly string[]>(() => [...visit.paths]);
   const setPaths = (next: string[]) => {
-    visit.paths = next;
+    visit.setPaths(next);
     setPathsState(next);
   };
   const headingId = useId();
@@ -171,7 +185,7 @@ function VaccineRecordSheet({
     const removed = [...visit.original].filter((p) => !visit.paths.includes(p));
     const ok = state.saveVaccineRecord(node, clinic, date, note, visit.paths, removed, status);
     if (!ok) return void ui.showSnackBar(vaccineSheetTexts.refused);
-    visit.keep = status === 'done';
+    visit.settle(status === 'done');
     close();
   };
 
@@ -185,7 +199,7 @@ function VaccineRecordSheet({
     });
     if (!yes || !visit.open) return;
     state.removeVaccineRecord(node);
-    visit.keep = false;
+    visit.settle(false);
     close();
   };
 

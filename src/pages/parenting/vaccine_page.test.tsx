@@ -57,7 +57,7 @@ async function openSheet(id: string) {
   await act(async () => fireEvent.click(within(tileOf(id)!).getByRole('button')));
   await waitFor(() => expect(sheet()).not.toBeNull());
 }
-const tapInSheet = (name: string) => act(async () => fireEvent.click(inSheet().getByRole('button', { name })));
+const tapInSheet = (name: string) => act(async () => void fireEvent.click(inSheet().getByRole('button', { name })));
 async function sheetGone() {
   await waitFor(() => expect(sheet()).toBeNull());
 }
@@ -188,10 +188,10 @@ describe('vaccine photos through the sheet', () => {
 
   it.each<[string, (view: View) => Promise<void>]>([
     ['"取消"', () => tapInSheet(s.cancel)],
-    ['Escape', async () => act(async () => fireEvent.keyDown(sheet()!, { key: 'Escape' }))],
-    ['a tap outside', async () => act(async () => fireEvent.click(document.querySelector('.MuiDrawer-root .MuiBackdrop-root')!))],
-    ['Back', async (view) => act(async () => view.navigator().back())],
-    ['a replacing navigation', async (view) => act(async () => view.navigator().go('/today'))],
+    ['Escape', () => act(async () => void fireEvent.keyDown(sheet()!, { key: 'Escape' }))],
+    ['a tap outside', () => act(async () => void fireEvent.click(document.querySelector('.MuiDrawer-root .MuiBackdrop-root')!))],
+    ['Back', (view) => act(async () => view.navigator().back())],
+    ['a replacing navigation', (view) => act(async () => view.navigator().go('/today'))],
   ])('an added photo closed by %s leaves no file; the record is unchanged', async (_case, closeIt) => {
     const view = await openVaccines({ records: [given()], files: stored });
     await openSheet('hep_b_1');
