@@ -214,7 +214,6 @@ function VaccineRecordSheet({
         display: 'flex',
         flexDirection: 'column',
         gap: dp(12),
-        overflowY: 'auto',
       }}
     >
       <Box>
@@ -247,10 +246,13 @@ function VaccineRecordSheet({
             sx={{ display: 'flex', alignItems: 'center', gap: dp(10), minHeight: dp(48), px: dp(4), borderRadius: dp(8), justifyContent: 'flex-start' }}
           >
             <CalendarMonthOutlined aria-hidden sx={{ fontSize: rem(20), color: muted }} />
-            <Typography component="span" sx={{ flex: 1, textAlign: 'start', fontSize: rem(14.5) }}>
+            <Typography component="span" sx={{ flex: 1, flexShrink: 0, textAlign: 'start', fontSize: rem(14.5), whiteSpace: 'nowrap' }}>
               {vaccineSheetTexts.dateRow}
             </Typography>
-            <Typography component="span" sx={{ fontSize: rem(14.5), fontWeight: 600, color: accentInk(theme, theme.palette.primary.main) }}>
+            <Typography
+              component="span"
+              sx={{ minWidth: 0, textAlign: 'end', fontSize: rem(14.5), fontWeight: 600, color: accentInk(theme, theme.palette.primary.main) }}
+            >
               {chineseDate(date)}
             </Typography>
           </ButtonBase>
