@@ -144,7 +144,7 @@ const closings: readonly [string, (page: Page) => Promise<void>][] = [
   ['取消', (page) => sheet(page).getByRole('button', { name: '取消' }).click()],
   ['a tap outside', (page) => page.mouse.click(195, 40)],
   ['Escape', (page) => page.keyboard.press('Escape')],
-  ['Back', (page) => page.goBack()],
+  ['Back', async (page) => void (await page.goBack())],
 ];
 
 for (const [name, closeIt] of closings) {

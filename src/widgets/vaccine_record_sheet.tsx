@@ -296,23 +296,25 @@ function VaccineRecordSheet({
           </Typography>
         </>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: dp(8), mt: dp(4) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flexWrap: 'wrap', gap: dp(8), mt: dp(4) }}>
         {stored !== undefined && (
           <Button
             variant="text"
             onClick={() => void remove()}
-            sx={{ width: 'auto', minHeight: dp(44), color: accentInk(theme, theme.palette.error.main, 0.15), ...touchTargetSx }}
+            sx={{ width: 'auto', mr: 'auto', minHeight: dp(44), color: accentInk(theme, theme.palette.error.main, 0.15), ...touchTargetSx }}
           >
             {vaccineSheetTexts.remove}
           </Button>
         )}
-        <Box sx={{ flex: 1 }} />
-        <Button variant="text" onClick={close} sx={{ width: 'auto', minHeight: dp(44), color: accentInk(theme, theme.palette.primary.main) }}>
-          {vaccineSheetTexts.cancel}
-        </Button>
-        <Button variant="contained" disableElevation onClick={save} sx={{ width: 'auto', minWidth: dp(88), minHeight: dp(44) }}>
-          {vaccineSheetTexts.save}
-        </Button>
+        {/* Cancel and save stay together at the right end, also when the row wraps. */}
+        <Box sx={{ display: 'flex', gap: dp(8) }}>
+          <Button variant="text" onClick={close} sx={{ width: 'auto', minHeight: dp(44), color: accentInk(theme, theme.palette.primary.main) }}>
+            {vaccineSheetTexts.cancel}
+          </Button>
+          <Button variant="contained" disableElevation onClick={save} sx={{ width: 'auto', minWidth: dp(88), minHeight: dp(44) }}>
+            {vaccineSheetTexts.save}
+          </Button>
+        </Box>
       </Box>
     </Box>
   );
