@@ -131,6 +131,8 @@ const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
 const careLogPage = lazyPage('CareLogPage', () => import('../pages/records/care_log_page').then((m) => m.CareLogPage));
 const vaccinePage = lazyPage('VaccinePage', () => import('../pages/parenting/vaccine_page').then((m) => m.VaccinePage));
+const milestonePage = lazyPage('MilestonePage', () => import('../pages/parenting/milestone_page').then((m) => m.MilestonePage));
+const firstMomentsPage = lazyPage('FirstMomentsPage', () => import('../pages/parenting/first_moments_page').then((m) => m.FirstMomentsPage));
 const babyGrowthPage = lazyPage('BabyGrowthPage', () => import('../pages/parenting/baby_growth_page').then((m) => m.BabyGrowthPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -145,6 +147,8 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
   CareLogPage: { preload: careLogPage.preload, build: ({ type }) => createElement(careLogPage.Component, { type }) },
   VaccinePage: { preload: vaccinePage.preload, build: () => createElement(vaccinePage.Component) },
+  MilestonePage: { preload: milestonePage.preload, build: () => createElement(milestonePage.Component) },
+  FirstMomentsPage: { preload: firstMomentsPage.preload, build: () => createElement(firstMomentsPage.Component) },
   BabyGrowthPage: { preload: babyGrowthPage.preload, build: () => createElement(babyGrowthPage.Component) },
 };
 
