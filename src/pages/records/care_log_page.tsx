@@ -28,7 +28,7 @@ import { usePageRoute } from '../../ui/app_navigator';
 import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { parseInteger } from '../../util/num';
-import { isSameDay, wholeMinutesBetween } from '../../util/time';
+import { addCalendarDays, dateOnly, wholeMinutesBetween } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -98,8 +98,12 @@ export function careDay(logs: readonly DailyLog[], now: Date): CareDay {
   let feedings = 0;
   let sleepMinutes = 0;
   let diapers = 0;
+  // Today as a span of instants: two number comparisons per log instead of calendar reads.
+  const from = dateOnly(now).getTime();
+  const to = addCalendarDays(dateOnly(now), 1).getTime();
   for (const log of logs) {
-    if (!isCareKind(log.type) || !isSameDay(log.createdAt, now)) continue;
+    const at = log.createdAt.getTime();
+    if (at < from || at >= to || !isCareKind(log.type)) continue;
     entries.push(log);
     if (log.type === 'feeding') feedings++;
     else if (log.type === 'sleep') sleepMinutes += minutesOf(log);
