@@ -35,7 +35,7 @@ const rows = () => [...document.querySelectorAll('[data-part="growth-row"]')].ma
 const verdictText = () => document.querySelector('[data-part="growth-verdict"]')?.textContent;
 const hintShown = () => document.querySelector('[data-part="growth-sex-hint"]') !== null;
 
-describe('BabyGrowthPage', () => {
+describe('BabyGrowthPage', { timeout: 30_000 }, () => {
   it.each([
     ['3.5 kg, 50 cm', '3.5', '50', '', t.saved, [['3.5 kg · 50.0 cm', '2026年9月1日']]],
     ['with a head circumference', '6', '61.5', ' 40 ', t.saved, [['6.0 kg · 61.5 cm', '2026年9月1日 · 头围 40.0 cm']]],

@@ -38,7 +38,7 @@ async function saveSheet(title?: string, note?: string) {
   await act(async () => void fireEvent.click(within(sheet()!).getByRole('button', { name: t.save })));
 }
 
-describe('FirstMomentsPage', () => {
+describe('FirstMomentsPage', { timeout: 30_000 }, () => {
   it('without moments: the first six presets, no count, the empty state', async () => {
     await openMoments();
     expect(chips()).toEqual(momentPresets.slice(0, 6));

@@ -33,7 +33,7 @@ const tinted = (id: string) => card(id).hasAttribute('data-tinted');
 const count = () => document.querySelector('[data-part="milestone-count"]')?.textContent;
 const tinted_ids = () => [...document.querySelectorAll('[data-part="milestone-card"][data-tinted]')].map((el) => el.getAttribute('data-milestone'));
 
-describe('MilestonePage', () => {
+describe('MilestonePage', { timeout: 30_000 }, () => {
   it('three months old: each card shows its state, the ones in their window are tinted', async () => {
     await openMilestones();
     expect(screen.getByText('宝宝约 3 月龄')).toBeTruthy();

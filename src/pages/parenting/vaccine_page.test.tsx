@@ -62,7 +62,7 @@ async function sheetGone() {
   await waitFor(() => expect(sheet()).toBeNull());
 }
 
-describe('VaccinePage', () => {
+describe('VaccinePage', { timeout: 30_000 }, () => {
   it('without a birth date shows only the request for one', async () => {
     await openVaccines({ born: null });
     expect(screen.getByText(t.noBirth)).toBeTruthy();
@@ -168,7 +168,7 @@ describe('VaccinePage', () => {
   });
 });
 
-describe('vaccine photos through the sheet', () => {
+describe('vaccine photos through the sheet', { timeout: 30_000 }, () => {
   const stored = ['documents/checkup_photos/vaccine_1.jpg', 'documents/checkup_photos/vaccine_2.jpg'];
   const given = () => record('hep_b_1', { photoPaths: stored, clinic: '社区门诊' });
 

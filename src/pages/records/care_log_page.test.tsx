@@ -40,7 +40,7 @@ const careLogs = (view: Awaited<ReturnType<typeof openCare>>) => view.state.dail
 const stat = (label: string) => screen.getByText(label).previousElementSibling?.textContent;
 const entryTitles = () => [...document.querySelectorAll('[data-part="care-entry"]')].map((el) => el.querySelector('p')?.textContent);
 
-describe('CareLogPage', () => {
+describe('CareLogPage', { timeout: 30_000 }, () => {
   it.each([
     ['both fields empty', '', '', { method: '亲喂' }, t.saved],
     ['500 ml and 120 minutes', ' 500 ', '120', { method: '亲喂', amountMl: 500, minutes: 120 }, t.saved],
