@@ -45,5 +45,4 @@ export const nationalVaccinePlan: readonly VaccinePlanNode[] = [
   { id: 'men_ac_1', name: 'A+C 群流脑多糖疫苗', doseLabel: '第 1 剂', ageMonths: 36, extraDays: 0, note: '3 周岁接种；第 2 剂在 6 周岁，以接种证为准', optional: false },
 ];
 
-// The self-paid list lives apart, so that only the pages that show it carry its texts.
-export { optionalVaccinePlan } from './optional_vaccine_plan';
+// The self-paid list is in optional_vaccine_plan.ts: only the pages that show it carry its texts.

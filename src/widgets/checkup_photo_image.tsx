@@ -7,7 +7,8 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { rem } from '../ui/theme';
-import { isCloudPath, useCloudPhotoLink, useDevicePhotoUrl, usePhotoSources } from './photo_sources';
+import { usePhotoSources } from './photo_sources';
+import { isCloudPath, useCloudPhotoLink, useDevicePhotoUrl } from './photo_urls';
 
 export type PhotoFit = 'cover' | 'contain';
 

@@ -11,7 +11,8 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
 import { rem } from '../ui/theme';
 import { AppUser } from '../models/people';
-import { isCloudPath, useCloudPhotoLink, useDevicePhotoUrl, usePhotoSources } from './photo_sources';
+import { usePhotoSources } from './photo_sources';
+import { isCloudPath, useCloudPhotoLink, useDevicePhotoUrl } from './photo_urls';
 import { IconBadge } from './ui';
 
 /** The accessibility label of a user's avatar. */

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { nationalVaccinePlan, optionalVaccinePlan, type VaccinePlanNode } from '../../data/vaccine_plans';
+import { optionalVaccinePlan } from '../../data/optional_vaccine_plan';
+import { nationalVaccinePlan, type VaccinePlanNode } from '../../data/vaccine_plans';
 import type { VaccineRecord } from '../../models/health';
 import { vaccineDueDate } from '../../state/vaccines';
 import { addCalendarDays, localDate } from '../../util/time';
