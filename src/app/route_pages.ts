@@ -131,6 +131,11 @@ const foodCheckPage = lazyPage('FoodCheckPage', () => import('../pages/records/f
 const privacyPage = lazyPage('PrivacyPage', () => import('../pages/profile/privacy_page').then((m) => m.PrivacyPage));
 const weightPage = lazyPage('WeightPage', () => import('../pages/records/weight_page').then((m) => m.WeightPage));
 const dailyLogPage = lazyPage('DailyLogPage', () => import('../pages/records/daily_log_page').then((m) => m.DailyLogPage));
+const careLogPage = lazyPage('CareLogPage', () => import('../pages/records/care_log_page').then((m) => m.CareLogPage));
+const vaccinePage = lazyPage('VaccinePage', () => import('../pages/parenting/vaccine_page').then((m) => m.VaccinePage));
+const milestonePage = lazyPage('MilestonePage', () => import('../pages/parenting/milestone_page').then((m) => m.MilestonePage));
+const firstMomentsPage = lazyPage('FirstMomentsPage', () => import('../pages/parenting/first_moments_page').then((m) => m.FirstMomentsPage));
+const babyGrowthPage = lazyPage('BabyGrowthPage', () => import('../pages/parenting/baby_growth_page').then((m) => m.BabyGrowthPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
   LoginPage: { preload: loginPage.preload, build: () => createElement(loginPage.Component) },
@@ -149,6 +154,11 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   PrivacyPage: { preload: privacyPage.preload, build: () => createElement(privacyPage.Component) },
   WeightPage: { preload: weightPage.preload, build: () => createElement(weightPage.Component) },
   DailyLogPage: { preload: dailyLogPage.preload, build: ({ type }) => createElement(dailyLogPage.Component, { type }) },
+  CareLogPage: { preload: careLogPage.preload, build: ({ type }) => createElement(careLogPage.Component, { type }) },
+  VaccinePage: { preload: vaccinePage.preload, build: () => createElement(vaccinePage.Component) },
+  MilestonePage: { preload: milestonePage.preload, build: () => createElement(milestonePage.Component) },
+  FirstMomentsPage: { preload: firstMomentsPage.preload, build: () => createElement(firstMomentsPage.Component) },
+  BabyGrowthPage: { preload: babyGrowthPage.preload, build: () => createElement(babyGrowthPage.Component) },
 };
 
 function placeholder(page: PageName): () => ReactNode {

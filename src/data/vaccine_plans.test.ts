@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addMonthsClamped, addDays, localDate, toDateText } from '../util/time';
-import { VaccinePlanNode, nationalVaccinePlan, optionalVaccinePlan } from './vaccine_plans';
+import { optionalVaccinePlan } from './optional_vaccine_plan';
+import { VaccinePlanNode, nationalVaccinePlan } from './vaccine_plans';
 
 const byId = (id: string) => [...nationalVaccinePlan, ...optionalVaccinePlan].find((n) => n.id === id)!;
 

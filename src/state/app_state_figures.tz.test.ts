@@ -2,7 +2,8 @@
 
 import { describe, expect, it } from 'vitest';
 import { achievementDefinitions } from '../data/achievements';
-import { nationalVaccinePlan, optionalVaccinePlan } from '../data/vaccine_plans';
+import { optionalVaccinePlan } from '../data/optional_vaccine_plan';
+import { nationalVaccinePlan } from '../data/vaccine_plans';
 import { LogType } from '../models/models';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import { fillState, fixtureNow, motherId, fatherId, smallFixture } from '../../test/state/app_state_fixture';

@@ -10,7 +10,8 @@ import type {
   UserRole,
   VaccineStatus,
 } from '../models/models';
-import { nationalVaccinePlan, optionalVaccinePlan } from '../data/vaccine_plans';
+import { optionalVaccinePlan } from '../data/optional_vaccine_plan';
+import { nationalVaccinePlan } from '../data/vaccine_plans';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
 import { FakePhotos, FakeSync, countNotifies, settle, spyOnSections } from '../../test/state/app_state_fakes';
 import { addDays, addSeconds, localDate, toLocalIso } from '../util/time';

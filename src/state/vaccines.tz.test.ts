@@ -2,7 +2,8 @@
 
 import { describe, expect, it } from 'vitest';
 import type { VaccineRecord, VaccineStatus } from '../models/health';
-import { type VaccinePlanNode, nationalVaccinePlan, optionalVaccinePlan } from '../data/vaccine_plans';
+import { optionalVaccinePlan } from '../data/optional_vaccine_plan';
+import { type VaccinePlanNode, nationalVaccinePlan } from '../data/vaccine_plans';
 import { localDate, toLocalIso } from '../util/time';
 import {
   administeredVaccines,
