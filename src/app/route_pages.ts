@@ -109,64 +109,44 @@ const placeholderPage = lazyComponent<Parameters<typeof PlaceholderPage>[0]>(
 );
 
 // The pages built so far, in place of their placeholders: one chunk each.
-const loginPage = lazyPage('LoginPage', () => import('../pages/onboarding/login_page').then((m) => m.LoginPage));
-const roleSelectPage = lazyPage('RoleSelectPage', () => import('../pages/onboarding/role_select_page').then((m) => m.RoleSelectPage));
-const journeySetupPage = lazyPage('JourneySetupPage', () =>
-  import('../pages/onboarding/journey_setup_page').then((m) => m.JourneySetupPage),
-);
-const joinCirclePage = lazyPage('JoinCirclePage', () => import('../pages/onboarding/join_circle_page').then((m) => m.JoinCirclePage));
-const invitePage = lazyPage('InvitePage', () => import('../pages/onboarding/invite_page').then((m) => m.InvitePage));
-const contractionTimerPage = lazyPage('ContractionTimerPage', () =>
-  import('../pages/labor/contraction_timer_page').then((m) => m.ContractionTimerPage),
-);
-const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage));
-const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
-const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
-const todayPage = lazyPage('TodayPage', () => import('../pages/today/today_page').then((m) => m.TodayPage));
-const postpartumLogPage = lazyPage('PostpartumLogPage', () =>
-  import('../pages/records/postpartum_log_page').then((m) => m.PostpartumLogPage),
-);
-const epdsPage = lazyPage('EpdsPage', () => import('../pages/records/epds_page').then((m) => m.EpdsPage));
-const foodCheckPage = lazyPage('FoodCheckPage', () => import('../pages/records/food_check_page').then((m) => m.FoodCheckPage));
-const privacyPage = lazyPage('PrivacyPage', () => import('../pages/profile/privacy_page').then((m) => m.PrivacyPage));
-const weightPage = lazyPage('WeightPage', () => import('../pages/records/weight_page').then((m) => m.WeightPage));
-const dailyLogPage = lazyPage('DailyLogPage', () => import('../pages/records/daily_log_page').then((m) => m.DailyLogPage));
-const careLogPage = lazyPage('CareLogPage', () => import('../pages/records/care_log_page').then((m) => m.CareLogPage));
-const vaccinePage = lazyPage('VaccinePage', () => import('../pages/parenting/vaccine_page').then((m) => m.VaccinePage));
-const milestonePage = lazyPage('MilestonePage', () => import('../pages/parenting/milestone_page').then((m) => m.MilestonePage));
-const firstMomentsPage = lazyPage('FirstMomentsPage', () => import('../pages/parenting/first_moments_page').then((m) => m.FirstMomentsPage));
-const babyGrowthPage = lazyPage('BabyGrowthPage', () => import('../pages/parenting/baby_growth_page').then((m) => m.BabyGrowthPage));
-
-const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
-  LoginPage: { preload: loginPage.preload, build: () => createElement(loginPage.Component) },
-  RoleSelectPage: { preload: roleSelectPage.preload, build: () => createElement(roleSelectPage.Component) },
-  JourneySetupPage: { preload: journeySetupPage.preload, build: () => createElement(journeySetupPage.Component) },
-  JoinCirclePage: { preload: joinCirclePage.preload, build: ({ code }) => createElement(joinCirclePage.Component, { code }) },
-  InvitePage: { preload: invitePage.preload, build: () => createElement(invitePage.Component) },
-  ContractionTimerPage: { preload: contractionTimerPage.preload, build: () => createElement(contractionTimerPage.Component) },
-  HospitalBagPage: { preload: hospitalBagPage.preload, build: () => createElement(hospitalBagPage.Component) },
-  PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
-  QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
-  TodayPage: { preload: todayPage.preload, build: () => createElement(todayPage.Component) },
-  PostpartumLogPage: { preload: postpartumLogPage.preload, build: ({ type }) => createElement(postpartumLogPage.Component, { type }) },
-  EpdsPage: { preload: epdsPage.preload, build: () => createElement(epdsPage.Component) },
-  FoodCheckPage: { preload: foodCheckPage.preload, build: () => createElement(foodCheckPage.Component) },
-  PrivacyPage: { preload: privacyPage.preload, build: () => createElement(privacyPage.Component) },
-  WeightPage: { preload: weightPage.preload, build: () => createElement(weightPage.Component) },
-  DailyLogPage: { preload: dailyLogPage.preload, build: ({ type }) => createElement(dailyLogPage.Component, { type }) },
-  CareLogPage: { preload: careLogPage.preload, build: ({ type }) => createElement(careLogPage.Component, { type }) },
-  VaccinePage: { preload: vaccinePage.preload, build: () => createElement(vaccinePage.Component) },
-  MilestonePage: { preload: milestonePage.preload, build: () => createElement(milestonePage.Component) },
-  FirstMomentsPage: { preload: firstMomentsPage.preload, build: () => createElement(firstMomentsPage.Component) },
-  BabyGrowthPage: { preload: babyGrowthPage.preload, build: () => createElement(babyGrowthPage.Component) },
+type PageCode = { readonly [P in PageName]?: () => Promise<ComponentType<ParamsOf<P>>> };
+const pageCode: PageCode = {
+  LoginPage: () => import('../pages/onboarding/login_page').then((m) => m.LoginPage),
+  RoleSelectPage: () => import('../pages/onboarding/role_select_page').then((m) => m.RoleSelectPage),
+  JourneySetupPage: () => import('../pages/onboarding/journey_setup_page').then((m) => m.JourneySetupPage),
+  JoinCirclePage: () => import('../pages/onboarding/join_circle_page').then((m) => m.JoinCirclePage),
+  InvitePage: () => import('../pages/onboarding/invite_page').then((m) => m.InvitePage),
+  ContractionTimerPage: () => import('../pages/labor/contraction_timer_page').then((m) => m.ContractionTimerPage),
+  HospitalBagPage: () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage),
+  PlanPage: () => import('../pages/collab/plan_page').then((m) => m.PlanPage),
+  QuickNotesPage: () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage),
+  TodayPage: () => import('../pages/today/today_page').then((m) => m.TodayPage),
+  PostpartumLogPage: () => import('../pages/records/postpartum_log_page').then((m) => m.PostpartumLogPage),
+  EpdsPage: () => import('../pages/records/epds_page').then((m) => m.EpdsPage),
+  FoodCheckPage: () => import('../pages/records/food_check_page').then((m) => m.FoodCheckPage),
+  PrivacyPage: () => import('../pages/profile/privacy_page').then((m) => m.PrivacyPage),
+  WeightPage: () => import('../pages/records/weight_page').then((m) => m.WeightPage),
+  DailyLogPage: () => import('../pages/records/daily_log_page').then((m) => m.DailyLogPage),
+  CareLogPage: () => import('../pages/records/care_log_page').then((m) => m.CareLogPage),
+  VaccinePage: () => import('../pages/parenting/vaccine_page').then((m) => m.VaccinePage),
+  MilestonePage: () => import('../pages/parenting/milestone_page').then((m) => m.MilestonePage),
+  FirstMomentsPage: () => import('../pages/parenting/first_moments_page').then((m) => m.FirstMomentsPage),
+  BabyGrowthPage: () => import('../pages/parenting/baby_growth_page').then((m) => m.BabyGrowthPage),
 };
+
+const builtPages = Object.fromEntries(
+  Object.entries(pageCode).map(([page, load]) => [page, lazyPage(page as PageName, load as () => Promise<ComponentType<object>>)]),
+) as Partial<Record<PageName, LazyComponent<object>>>;
 
 function placeholder(page: PageName): () => ReactNode {
   return () => createElement(placeholderPage.Component, { title: titles[page], links: tabLinks[page] });
 }
 
 export const routePages: PageBuilders = Object.fromEntries(
-  (Object.keys(titles) as PageName[]).map((page) => [page, builtPages[page]?.build ?? placeholder(page)]),
+  (Object.keys(titles) as PageName[]).map((page) => {
+    const built = builtPages[page];
+    return [page, built ? (params: object) => createElement(built.Component, params) : placeholder(page)];
+  }),
 ) as unknown as PageBuilders;
 
 /** Starts fetching a page's code, so it is there (or on its way) when the page is first drawn. */
