@@ -129,6 +129,10 @@ const contractionTimerPage = lazyPage('ContractionTimerPage', () =>
 const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage));
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
+const recordsPage = lazyPage('RecordsPage', () => import('../pages/records/records_page').then((m) => m.RecordsPage));
+const checkupEntryPage = lazyPage('CheckupEntryPage', () => import('../pages/records/checkup_entry_page').then((m) => m.CheckupEntryPage));
+const checkupDetailPage = lazyPage('CheckupDetailPage', () => import('../pages/records/checkup_detail_page').then((m) => m.CheckupDetailPage));
+const fetalMovementPage = lazyPage('FetalMovementPage', () => import('../pages/records/fetal_movement_page').then((m) => m.FetalMovementPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
   LoginPage: { preload: loginPage.preload, build: () => createElement(loginPage.Component) },
@@ -140,6 +144,10 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   HospitalBagPage: { preload: hospitalBagPage.preload, build: () => createElement(hospitalBagPage.Component) },
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
+  RecordsPage: { preload: recordsPage.preload, build: () => createElement(recordsPage.Component) },
+  CheckupEntryPage: { preload: checkupEntryPage.preload, build: ({ plan, edit }) => createElement(checkupEntryPage.Component, { plan, edit }) },
+  CheckupDetailPage: { preload: checkupDetailPage.preload, build: ({ id }) => createElement(checkupDetailPage.Component, { id }) },
+  FetalMovementPage: { preload: fetalMovementPage.preload, build: () => createElement(fetalMovementPage.Component) },
 };
 
 function placeholder(page: PageName): () => ReactNode {
@@ -165,6 +173,10 @@ const scanJoinPage = lazyComponent<object>(
   (retry) => createElement(PageLoadFailed, { title: scanJoinTitle, onRetry: retry }),
 );
 const scanJoinTitle = '扫码加入';
+const photoViewerPage = lazyComponent<{ path: string; semanticLabel: string }>(
+  () => import('../pages/records/photo_viewer_page').then((m) => m.PhotoViewerPage),
+  (retry) => createElement(PageLoadFailed, { title: '', onRetry: retry }),
+);
 
 function routeless(title: string, page: ReactNode): ReactNode {
   return createElement(Suspense, { fallback: createElement(PagePending, { title }) }, page);
@@ -173,4 +185,5 @@ function routeless(title: string, page: ReactNode): ReactNode {
 export const routelessPages: RoutelessPages = {
   legal: (kind) => routeless(legalAppBarTitle[kind], createElement(legalPage.Component, { kind })),
   scanJoin: () => routeless(scanJoinTitle, createElement(scanJoinPage.Component, {})),
+  photoViewer: (path, semanticLabel) => routeless('', createElement(photoViewerPage.Component, { path, semanticLabel })),
 };
