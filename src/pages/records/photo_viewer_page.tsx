@@ -31,7 +31,8 @@ export function zoomedView(view: View, scale: number, about: { x: number; y: num
 export function pannedView(view: View, dx: number, dy: number, box: { width: number; height: number }): View {
   const limitX = ((view.scale - 1) * box.width) / 2;
   const limitY = ((view.scale - 1) * box.height) / 2;
-  const clampTo = (v: number, limit: number) => Math.min(limit, Math.max(-limit, v));
+  // `+ 0` turns -0 into 0.
+  const clampTo = (v: number, limit: number) => Math.min(limit, Math.max(-limit, v)) + 0;
   return { scale: view.scale, x: clampTo(view.x + dx, limitX), y: clampTo(view.y + dy, limitY) };
 }
 
