@@ -3,6 +3,8 @@ import type { PdfPrinter } from './pdf_printer';
 // How long the frame stays after print() returns: Chromium reads the document
 // again while its dialog builds the preview.
 const removeAfterMs = 60_000;
+// A frame that never loads (no PDF viewer) is given up after this long.
+const loadTimeoutMs = 15_000;
 
 /**
  * Prints a hidden frame showing the bytes on a blob URL; the frame's title is
@@ -23,9 +25,14 @@ export class BrowserPdfPrinter implements PdfPrinter {
       URL.revokeObjectURL(url);
     };
     return new Promise<void>((resolve, reject) => {
+      const timeout = setTimeout(() => {
+        cleanUp();
+        reject(new Error('打印窗口没有打开'));
+      }, loadTimeoutMs);
       frame.addEventListener(
         'load',
         () => {
+          clearTimeout(timeout);
           try {
             const view = frame.contentWindow;
             if (view === null) throw new Error('打印窗口不可用');
@@ -40,7 +47,8 @@ export class BrowserPdfPrinter implements PdfPrinter {
             resolve();
           } catch (error) {
             cleanUp();
-            reject(error instanceof Error ? error : new Error(String(error)));
+            // The frame's own realm may have thrown: its error is no Error of this one.
+            reject(error);
           }
         },
         { once: true },

@@ -193,7 +193,10 @@ function indicatorLine(record: CheckupRecord): string | undefined {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
+  // An error from another realm (the print frame) is no `Error` here, but has its message.
+  const e = error as { message?: unknown; name?: unknown } | undefined;
+  if (typeof e?.message === 'string' && e.message !== '') return e.message;
+  return typeof e?.name === 'string' ? e.name : String(error);
 }
 
 // ---- views ----
