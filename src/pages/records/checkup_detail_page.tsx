@@ -2,6 +2,7 @@
 // explanations, the note and the report photos. Looked up again on every
 // change, so an edit saved meanwhile (or the partner's deletion) shows at once.
 
+import { useId, useLayoutEffect, useRef } from 'react';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,7 +19,7 @@ import { checkupPlanNodeBySeqNo } from '../../data/checkup_plan';
 import { indicatorEntryFor, type IndicatorGlossaryEntry } from '../../data/indicator_glossary';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
 import { paths } from '../../ui/paths';
-import { dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
+import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { useAppState } from '../../widgets/app_state_scope';
 import { CheckupPhotoImage } from '../../widgets/checkup_photo_image';
@@ -54,6 +55,12 @@ function Heading({ text }: { text: string }) {
 
 function GlossarySheet({ entry }: { entry: IndicatorGlossaryEntry }) {
   const theme = useTheme();
+  const headingId = useId();
+  const ref = useRef<HTMLDivElement>(null);
+  // The sheet is named by its heading for screen readers.
+  useLayoutEffect(() => {
+    ref.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', headingId);
+  }, [headingId]);
   const part = (title: string, text: string) => (
     <Box sx={{ mt: dp(14) }}>
       <Typography component="h3" sx={{ fontSize: rem(14), fontWeight: 600, color: 'primary.main' }}>
@@ -63,8 +70,8 @@ function GlossarySheet({ entry }: { entry: IndicatorGlossaryEntry }) {
     </Box>
   );
   return (
-    <Box sx={{ px: dp(24), pt: dp(4), pb: `calc(${dp(24)} + env(safe-area-inset-bottom))`, overflowY: 'auto' }}>
-      <Typography component="h2" variant="titleLarge">
+    <Box ref={ref} sx={{ px: dp(24), pt: dp(4), pb: `calc(${dp(24)} + env(safe-area-inset-bottom))`, overflowY: 'auto' }}>
+      <Typography id={headingId} component="h2" variant="titleLarge">
         {entry.name}
       </Typography>
       {part(checkupDetailTexts.whatIs, entry.meaning)}
@@ -110,13 +117,13 @@ export function CheckupDetailPage({ id }: { id: string }) {
         <IconButton
           aria-label={checkupDetailTexts.edit}
           onClick={() => void navigator.push(paths.checkupEntry({ edit: record.id }))}
-          sx={{ color: 'inherit', ...touchTargetSx }}
+          sx={{ color: 'inherit', width: dp(44), height: dp(44) }}
         >
           <EditRounded />
         </IconButton>
       </Tooltip>
       <Tooltip title={checkupDetailTexts.delete}>
-        <IconButton aria-label={checkupDetailTexts.delete} onClick={() => void confirmDelete()} sx={{ color: 'inherit', ...touchTargetSx }}>
+        <IconButton aria-label={checkupDetailTexts.delete} onClick={() => void confirmDelete()} sx={{ color: 'inherit', width: dp(44), height: dp(44) }}>
           <DeleteOutlineRounded />
         </IconButton>
       </Tooltip>
@@ -129,7 +136,7 @@ export function CheckupDetailPage({ id }: { id: string }) {
         <Card variant="outlined" sx={{ borderRadius: dp(14), px: dp(16), py: dp(14) }}>
           <Typography sx={{ fontSize: rem(15) }}>
             {format(record.date, 'yyyy年M月d日')} · 孕
-            <Box component="strong" sx={{ fontWeight: 700, color: 'primary.main' }}>
+            <Box component="strong" sx={{ fontWeight: 700, color: accentInk(theme, theme.palette.primary.main) }}>
               {record.gestWeek}周
             </Box>
           </Typography>

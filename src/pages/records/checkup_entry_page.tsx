@@ -8,6 +8,7 @@ import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import Radio from '@mui/material/Radio';
@@ -271,117 +272,120 @@ export function CheckupEntryPage({ plan, edit }: CheckupEntryPageProps) {
   const muted = mutedInk(theme);
   return (
     <PageScaffold title={edited === undefined ? checkupEntryTexts.newTitle : checkupEntryTexts.editTitle}>
-      <Box sx={{ px: dp(16), pt: dp(8), pb: dp(32) }}>
-        <Stepper activeStep={step} orientation="vertical" nonLinear={false}>
-          <Step>
-            <StepLabel>{checkupEntryTexts.steps[0]}</StepLabel>
-            <StepContent>
-              {step === 0 && (
-                <>
-                  <RadioGroup
-                    aria-label={checkupEntryTexts.steps[0]}
-                    value={form.planSeqNo === undefined ? '' : String(form.planSeqNo)}
-                    onChange={(e) => change({ planSeqNo: Number(e.target.value) })}
-                  >
-                    {checkupPlan.map((node) => {
-                      const recorded = state.recordForPlan(node.seqNo);
-                      const mark = recorded !== undefined && recorded.id !== edited?.id ? checkupEntryTexts.recorded : '';
-                      return (
-                        <FormControlLabel
-                          key={node.seqNo}
-                          value={String(node.seqNo)}
-                          control={<Radio />}
-                          sx={{ alignItems: 'center', mr: 0, py: dp(2) }}
-                          label={
-                            <Box sx={{ py: dp(4) }}>
-                              <Typography sx={{ fontSize: rem(14.5), lineHeight: 1.35 }}>{`${node.seqNo}. ${node.title}${mark}`}</Typography>
-                              <Typography sx={{ fontSize: rem(12.5), lineHeight: 1.35, color: muted }}>{CheckupPlanNode.weekRangeLabel(node)}</Typography>
-                            </Box>
-                          }
-                        />
-                      );
-                    })}
-                  </RadioGroup>
-                  {controls}
-                </>
-              )}
-            </StepContent>
-          </Step>
-          <Step>
-            <StepLabel>{checkupEntryTexts.steps[1]}</StepLabel>
-            <StepContent>
-              {step === 1 && (
-                <>
-                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: dp(16), pt: dp(8) }}>
-                    <ButtonBase
-                      onClick={() => void pickDate()}
-                      aria-label={`产检日期 ${format(form.date, 'yyyy年M月d日')}`}
-                      sx={{
-                        display: 'flex',
-                        alignItems: 'center',
-                        gap: dp(10),
-                        minHeight: dp(48),
-                        px: dp(12),
-                        borderRadius: dp(8),
-                        border: `1px solid ${theme.palette.divider}`,
-                        justifyContent: 'flex-start',
-                      }}
+      <Box sx={{ px: dp(12), pt: dp(8), pb: dp(32) }}>
+        {/* On the card's surface the fields' muted labels keep their contrast. */}
+        <Card variant="outlined" sx={{ borderRadius: dp(16), px: dp(12), py: dp(14) }}>
+          <Stepper activeStep={step} orientation="vertical" nonLinear={false}>
+            <Step>
+              <StepLabel>{checkupEntryTexts.steps[0]}</StepLabel>
+              <StepContent>
+                {step === 0 && (
+                  <>
+                    <RadioGroup
+                      aria-label={checkupEntryTexts.steps[0]}
+                      value={form.planSeqNo === undefined ? '' : String(form.planSeqNo)}
+                      onChange={(e) => change({ planSeqNo: Number(e.target.value) })}
                     >
-                      <CalendarMonthRounded aria-hidden sx={{ color: 'primary.main' }} />
-                      <Typography sx={{ flex: 1, textAlign: 'start', fontSize: rem(15) }}>{format(form.date, 'yyyy年M月d日')}</Typography>
-                      <EditRounded aria-hidden sx={{ color: 'text.secondary', fontSize: rem(20) }} />
-                    </ButtonBase>
-                    <TextField label={checkupEntryTexts.hospital} value={form.hospital} onChange={(e) => change({ hospital: e.target.value })} fullWidth />
-                    <TextField
-                      label={checkupEntryTexts.week}
-                      value={form.week}
-                      onChange={(e) => change({ week: e.target.value })}
-                      fullWidth
-                      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-                      helperText={weekHint(currentWeek)}
-                    />
-                  </Box>
-                  {controls}
-                </>
-              )}
-            </StepContent>
-          </Step>
-          <Step>
-            <StepLabel>{checkupEntryTexts.steps[2]}</StepLabel>
-            <StepContent>
-              {step === 2 && (
-                <>
-                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: dp(14), pt: dp(8) }}>
-                    {checkupIndicators.map(([name, unit], i) => (
+                      {checkupPlan.map((node) => {
+                        const recorded = state.recordForPlan(node.seqNo);
+                        const mark = recorded !== undefined && recorded.id !== edited?.id ? checkupEntryTexts.recorded : '';
+                        return (
+                          <FormControlLabel
+                            key={node.seqNo}
+                            value={String(node.seqNo)}
+                            control={<Radio sx={{ p: dp(10) }} />}
+                            sx={{ alignItems: 'center', mr: 0, py: dp(2) }}
+                            label={
+                              <Box sx={{ py: dp(4) }}>
+                                <Typography sx={{ fontSize: rem(14.5), lineHeight: 1.35 }}>{`${node.seqNo}. ${node.title}${mark}`}</Typography>
+                                <Typography sx={{ fontSize: rem(12.5), lineHeight: 1.35, color: muted }}>{CheckupPlanNode.weekRangeLabel(node)}</Typography>
+                              </Box>
+                            }
+                          />
+                        );
+                      })}
+                    </RadioGroup>
+                    {controls}
+                  </>
+                )}
+              </StepContent>
+            </Step>
+            <Step>
+              <StepLabel>{checkupEntryTexts.steps[1]}</StepLabel>
+              <StepContent>
+                {step === 1 && (
+                  <>
+                    <Box sx={{ display: 'flex', flexDirection: 'column', gap: dp(16), pt: dp(8) }}>
+                      <ButtonBase
+                        onClick={() => void pickDate()}
+                        aria-label={`产检日期 ${format(form.date, 'yyyy年M月d日')}`}
+                        sx={{
+                          display: 'flex',
+                          alignItems: 'center',
+                          gap: dp(10),
+                          minHeight: dp(48),
+                          px: dp(12),
+                          borderRadius: dp(8),
+                          border: `1px solid ${theme.palette.divider}`,
+                          justifyContent: 'flex-start',
+                        }}
+                      >
+                        <CalendarMonthRounded aria-hidden sx={{ color: 'primary.main' }} />
+                        <Typography sx={{ flex: 1, textAlign: 'start', fontSize: rem(15) }}>{format(form.date, 'yyyy年M月d日')}</Typography>
+                        <EditRounded aria-hidden sx={{ color: 'text.secondary', fontSize: rem(20) }} />
+                      </ButtonBase>
+                      <TextField label={checkupEntryTexts.hospital} value={form.hospital} onChange={(e) => change({ hospital: e.target.value })} fullWidth />
                       <TextField
-                        key={name}
-                        label={name}
-                        value={form.indicators[i] ?? ''}
-                        onChange={(e) => change({ indicators: form.indicators.map((v, j) => (j === i ? e.target.value : v)) })}
+                        label={checkupEntryTexts.week}
+                        value={form.week}
+                        onChange={(e) => change({ week: e.target.value })}
                         fullWidth
-                        slotProps={{ input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> } }}
+                        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                        helperText={weekHint(currentWeek)}
                       />
-                    ))}
-                    <TextField
-                      label={checkupEntryTexts.note}
-                      value={form.note}
-                      onChange={(e) => change({ note: e.target.value })}
-                      fullWidth
-                      multiline
-                      minRows={3}
-                      maxRows={3}
-                    />
-                    <Typography component="h2" sx={{ fontSize: rem(14), fontWeight: 600 }}>
-                      {checkupEntryTexts.photos}
-                    </Typography>
-                    <PhotoStrip paths={form.photos} onAdd={() => void addPhoto()} onRemove={removePhoto} semanticLabel={checkupEntryTexts.photoLabel} />
-                  </Box>
-                  {controls}
-                </>
-              )}
-            </StepContent>
-          </Step>
-        </Stepper>
+                    </Box>
+                    {controls}
+                  </>
+                )}
+              </StepContent>
+            </Step>
+            <Step>
+              <StepLabel>{checkupEntryTexts.steps[2]}</StepLabel>
+              <StepContent>
+                {step === 2 && (
+                  <>
+                    <Box sx={{ display: 'flex', flexDirection: 'column', gap: dp(14), pt: dp(8) }}>
+                      {checkupIndicators.map(([name, unit], i) => (
+                        <TextField
+                          key={name}
+                          label={name}
+                          value={form.indicators[i] ?? ''}
+                          onChange={(e) => change({ indicators: form.indicators.map((v, j) => (j === i ? e.target.value : v)) })}
+                          fullWidth
+                          slotProps={{ input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> } }}
+                        />
+                      ))}
+                      <TextField
+                        label={checkupEntryTexts.note}
+                        value={form.note}
+                        onChange={(e) => change({ note: e.target.value })}
+                        fullWidth
+                        multiline
+                        minRows={3}
+                        maxRows={3}
+                      />
+                      <Typography component="h2" sx={{ fontSize: rem(14), fontWeight: 600 }}>
+                        {checkupEntryTexts.photos}
+                      </Typography>
+                      <PhotoStrip paths={form.photos} onAdd={() => void addPhoto()} onRemove={removePhoto} semanticLabel={checkupEntryTexts.photoLabel} />
+                    </Box>
+                    {controls}
+                  </>
+                )}
+              </StepContent>
+            </Step>
+          </Stepper>
+        </Card>
       </Box>
     </PageScaffold>
   );
