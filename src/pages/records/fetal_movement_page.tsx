@@ -28,7 +28,7 @@ import WavesRounded from '@mui/icons-material/WavesRounded';
 import { DailyLog } from '../../models/models';
 import { countSeconds, minAssessedMinutes, type FetalCountResult } from '../../state/fetal_count';
 import { usePageRoute } from '../../ui/app_navigator';
-import { dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
+import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { DialogButton, useUi } from '../../ui/ui_service';
 import { dateOnly, wholeSecondsBetween } from '../../util/time';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
@@ -307,6 +307,8 @@ export function FetalMovementPage() {
   const baseline = hasTrend ? state.fetalHourlyBaseline() : undefined;
   const muted = mutedInk(theme);
   const primary = theme.palette.primary.main;
+  // Small texts and text buttons in the primary hue, drawn towards the ink so they keep their contrast.
+  const primaryInk = accentInk(theme, primary);
 
   return (
     <PageScaffold title={fetalTexts.title}>
@@ -336,7 +338,7 @@ export function FetalMovementPage() {
                   my: dp(8),
                   borderRadius: '50%',
                   bgcolor: primary,
-                  color: theme.palette.primary.contrastText,
+                  color: theme.scheme?.onPrimary ?? theme.palette.primary.contrastText,
                   boxShadow: `0 0 ${dp(28)} ${alpha(primary, 0.45)}`,
                   transform: `scale(${pressed ? 0.92 : 1})`,
                   transition: 'transform 90ms ease-out',
@@ -346,13 +348,13 @@ export function FetalMovementPage() {
                   {fetalTexts.tap}
                 </Typography>
               </ButtonBase>
-              <Button variant="outlined" startIcon={<StopRounded />} onClick={finish} sx={{ minHeight: dp(44), px: dp(20), bgcolor: alpha(primary, 0.08) }}>
+              <Button variant="outlined" startIcon={<StopRounded />} onClick={finish} sx={{ minHeight: dp(44), px: dp(20), bgcolor: alpha(primary, 0.08), color: primaryInk }}>
                 {fetalTexts.finish}
               </Button>
-              <Button variant="text" onClick={() => void confirmDiscard()} sx={{ minHeight: dp(44) }}>
+              <Button variant="text" onClick={() => void confirmDiscard()} sx={{ minHeight: dp(44), color: primaryInk }}>
                 {fetalTexts.discard}
               </Button>
-              <Typography sx={{ fontSize: rem(12), lineHeight: 1.5, color: 'primary.main', textAlign: 'center' }}>{fetalTexts.runningHint}</Typography>
+              <Typography sx={{ fontSize: rem(12), lineHeight: 1.5, color: primaryInk, textAlign: 'center' }}>{fetalTexts.runningHint}</Typography>
             </>
           ) : (
             <Button variant="contained" startIcon={<PlayArrowRounded />} onClick={start} sx={{ minHeight: dp(48), px: dp(24), my: dp(4) }}>
@@ -384,7 +386,7 @@ export function FetalMovementPage() {
                       <Typography sx={{ flex: 1, minWidth: 0, fontSize: rem(14.5) }}>{DailyLog.summary(log)}</Typography>
                       <Typography sx={{ fontSize: rem(12), color: muted, flexShrink: 0 }}>{format(log.createdAt, 'M月d日 HH:mm')}</Typography>
                       <Tooltip title={fetalTexts.delete}>
-                        <IconButton aria-label={fetalTexts.delete} size="small" onClick={() => void confirmDelete(log.id)} sx={touchTargetSx}>
+                        <IconButton aria-label={fetalTexts.delete} size="small" onClick={() => void confirmDelete(log.id)} sx={{ width: dp(44), height: dp(44) }}>
                           <DeleteOutlineRounded fontSize="small" />
                         </IconButton>
                       </Tooltip>
