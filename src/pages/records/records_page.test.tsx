@@ -193,7 +193,7 @@ describe('RecordsPage partner timeline', () => {
       role: 'father',
       records: {
         dailyLogs: [
-          aLog('symptom', { symptoms: ['头晕'] }, { createdAt: addDays(kitNow, -0.5) }),
+          aLog('symptom', { text: '头晕' }, { createdAt: addDays(kitNow, -0.5) }),
           aLog('mood', { mood: 'happy' }, { shared: false }),
           aLog('weight', { kg: 60 }, { createdAt: addDays(kitNow, -2) }),
         ],
@@ -201,6 +201,15 @@ describe('RecordsPage partner timeline', () => {
     });
     const rows = [...document.querySelectorAll('[data-part="partner-timeline"] li')].map((li) => li.textContent ?? '');
     expect(rows.map((r) => r.split(' · ')[0])).toEqual(['症状', '体重']);
+  });
+
+  it('a father in cloud mode with 55 of her shared logs sees the newest 50', async () => {
+    const logs = Array.from({ length: 55 }, (_, i) => aLog('symptom', { text: `第${i}条` }, { createdAt: addDays(kitNow, -i / 24) }));
+    await openHub({ role: 'father', mode: 'cloud', records: { dailyLogs: logs } });
+    const rows = [...document.querySelectorAll('[data-part="partner-timeline"] li')];
+    expect(rows).toHaveLength(50);
+    expect(rows[0]!.textContent).toContain('第0条');
+    expect(rows[49]!.textContent).toContain('第49条');
   });
 
   it.each([
