@@ -30,7 +30,7 @@ import { countSeconds, minAssessedMinutes, type FetalCountResult } from '../../s
 import { usePageRoute } from '../../ui/app_navigator';
 import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { DialogButton, useUi } from '../../ui/ui_service';
-import { dateOnly, wholeSecondsBetween } from '../../util/time';
+import { addCalendarDays, calendarDaysBetween, dateOnly, wholeSecondsBetween } from '../../util/time';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -93,11 +93,9 @@ export function fetalClock(elapsedSeconds: number): string {
   return `${pad(Math.floor(elapsedSeconds / 60))}:${pad(elapsedSeconds % 60)}`;
 }
 
-const sixDaysSeconds = 518_400;
-
-/** Midnight six days before today: the trend's first day. */
+/** Midnight six days before today: the trend's first day (by the calendar, so a daylight-saving change moves no count to another day). */
 export function trendStart(now: Date): Date {
-  return new Date(dateOnly(now).getTime() - sixDaysSeconds * 1000);
+  return addCalendarDays(dateOnly(now), -6);
 }
 
 function wholeValue(log: DailyLog, key: string): number {
@@ -114,7 +112,7 @@ export function dailyRates(logs: readonly DailyLog[], now: Date): (number | unde
     if (log.type !== 'fetalMovement') continue;
     const minutes = wholeValue(log, 'minutes');
     if (minutes < minAssessedMinutes) continue;
-    const index = Math.trunc((dateOnly(log.createdAt).getTime() - start.getTime()) / 86_400_000);
+    const index = calendarDaysBetween(start, log.createdAt);
     if (index < 0 || index > 6) continue;
     sums[index]! += (wholeValue(log, 'count') * 60) / minutes;
     counts[index]! += 1;

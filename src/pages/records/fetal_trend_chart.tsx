@@ -3,7 +3,7 @@
 
 import { Bar, BarChart, CartesianGrid, Cell, ReferenceLine, ResponsiveContainer, XAxis, YAxis } from 'recharts';
 import { useTheme } from '@mui/material/styles';
-import { addDays } from '../../util/time';
+import { addCalendarDays } from '../../util/time';
 import { mutedInk } from '../../ui/theme';
 
 export type FetalTrendChartProps = {
@@ -26,7 +26,7 @@ export default function FetalTrendChart({ rates, baseline, start, top }: FetalTr
     const i = Math.round(x);
     if (i === 6) return '今天';
     if (i < 0 || i > 6) return '';
-    return `${addDays(start, i).getDate()}日`;
+    return `${addCalendarDays(start, i).getDate()}日`;
   };
   return (
     <ResponsiveContainer width="100%" height={150}>
