@@ -69,6 +69,7 @@ test('the hub: "症状" asks for the consent and opens nothing when declined; "�
 });
 
 test('a checkup entered in week 22 with a photo, the duplicate question, the detail and the viewer', async ({ page }) => {
+  test.setTimeout(90_000);
   const errors = pageErrors(page);
   await openOnCoupleClock(page, '/records', couple());
   await page.getByRole('button', { name: '录入产检' }).click();
@@ -153,6 +154,7 @@ test.describe('the PDF export', () => {
   });
 
   test('"打印或另存 PDF" prints a frame titled with the file name; a failing printer shows its reason', async ({ page }) => {
+    test.setTimeout(90_000);
     // Every frame's print is watched; the second call throws.
     await page.addInitScript(() => {
       const top = window.top as unknown as { __prints?: string[] };
@@ -166,7 +168,10 @@ test.describe('the PDF export', () => {
     for (const failing of [false, true]) {
       await page.getByRole('button', { name: '导出产检档案' }).click();
       await page.getByRole('menuitem', { name: '打印或另存 PDF' }).click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __prints?: string[] }).__prints?.length ?? 0)).toBe(failing ? 2 : 1);
+      // The first build also loads the writer and the font.
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __prints?: string[] }).__prints?.length ?? 0), { timeout: 30_000 })
+        .toBe(failing ? 2 : 1);
       if (failing) await expect(page.getByText('无法打开分享或打印：打印机不可用')).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
     }
