@@ -319,7 +319,7 @@ export function FetalMovementPage() {
           >
             {fetalClock(running ? elapsed : 0)}
           </Typography>
-          <Typography sx={{ fontSize: rem(15) }}>{`有效胎动 ${session?.validCount ?? 0} 次 · 点击 ${session?.tapCount ?? 0} 次`}</Typography>
+          <Typography sx={{ fontSize: rem(15), textAlign: 'center' }}>{`有效胎动 ${session?.validCount ?? 0} 次 · 点击 ${session?.tapCount ?? 0} 次`}</Typography>
           {running ? (
             <>
               <ButtonBase
@@ -336,13 +336,14 @@ export function FetalMovementPage() {
                   my: dp(8),
                   borderRadius: '50%',
                   bgcolor: primary,
-                  color: theme.scheme?.onPrimary ?? theme.palette.primary.contrastText,
+                  // The dark themes' light primary takes the scheme's dark ink; the light ones keep white.
+                  color: theme.palette.mode === 'dark' ? (theme.scheme?.onPrimary ?? theme.palette.primary.contrastText) : theme.palette.primary.contrastText,
                   boxShadow: `0 0 ${dp(28)} ${alpha(primary, 0.45)}`,
                   transform: `scale(${pressed ? 0.92 : 1})`,
                   transition: 'transform 90ms ease-out',
                 }}
               >
-                <Typography component="span" sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: rem(22), fontWeight: 700, lineHeight: 1.3 }}>
+                <Typography component="span" sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: rem(22), fontWeight: 700, lineHeight: 1.3, color: 'inherit' }}>
                   {fetalTexts.tap}
                 </Typography>
               </ButtonBase>
