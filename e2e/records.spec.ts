@@ -120,9 +120,13 @@ test('a checkup entered in week 22 with a photo, the duplicate question, the det
   await page.locator('[data-part="checkup-tile"]').click();
   await expect(heading(page, '大排畸')).toBeVisible();
   await expect(page.getByRole('img', { name: '产检报告照片' })).toHaveAttribute('data-shows', 'photo');
+  await shoot(page, 'records', 'checkup-detail-photo', '[data-page-layer^="/records/checkup/"]');
   await page.getByRole('button', { name: '查看产检报告照片 1' }).click();
   const viewer = page.locator('[data-part="photo-viewer"]');
   await expect(viewer).toBeVisible();
+  await expect(viewer.getByRole('img', { name: '产检报告照片' })).toHaveAttribute('data-shows', 'photo');
+  await shoot(page, 'records', 'checkup-viewer', '[data-page-layer="page"]');
+  expect(await seriousViolations(page, 'viewer')).toEqual([]);
   const box = (await viewer.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -200);
