@@ -544,6 +544,15 @@ describe('photos scaled down for their frame', () => {
     expect(embeddedImageWidths(pdf).sort()).toEqual([316, 79]);
   });
 
+  it('a file that is no JPEG or PNG never reaches the shrinker and stays left out', async () => {
+    const calls = installShrinker(async () => png(79));
+    await platform.files.writeBytes(`${photoDir}/p.gif`, new Uint8Array(Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')));
+    const records = [record({ id: 'a', planSeqNo: 1, date: localDate(2026, 1, 1), photoPaths: [`${photoDir}/p.gif`] })];
+    const pdf = (await CheckupPdfService.build(undefined, journey, records, user)).bytes;
+    expect(calls).toEqual([]);
+    expect(embeddedImageWidths(pdf)).toEqual([]);
+  });
+
   it('a photo the shrinker cannot read is left out; the export goes on', async () => {
     installShrinker(() => Promise.reject(new Error('The source image cannot be decoded.')));
     await platform.files.writeBytes(`${photoDir}/big.png`, big);

@@ -603,7 +603,8 @@ export const CheckupPdfService = {
         continue;
       }
       if (bytes === undefined) continue;
-      if (shrinkPhoto !== undefined && !fitsPixelBox(bytes)) {
+      // Only photos the writer could take are scaled: anything else stays left out as before.
+      if (shrinkPhoto !== undefined && imageTypeOf(bytes) !== undefined && !fitsPixelBox(bytes)) {
         try {
           bytes = await shrinkPhoto(bytes, photoPixelBox);
         } catch (error) {
