@@ -8,6 +8,9 @@ import { backendUrl, heading, realtimeTimeout, sentCode, signedInCouple, test } 
 // Her records as the test writes them to the double, the way another of her
 // phones would: his records tab and her PDF export see them through the sync.
 
+// Two phones through onboarding first.
+test.setTimeout(120_000);
+
 type Session = { readonly token: string; readonly userId: string; readonly circleId: string };
 
 /** A second session of the phone's user, for writing rows as her. */
