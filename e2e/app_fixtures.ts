@@ -85,3 +85,37 @@ export function pageErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
 }
+
+/** The paths of the app's device files (IndexedDB), sorted; none before the app has stored any. */
+export function storedFilePaths(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('plumwick_files');
+        // No files yet: leave the database for the app to make.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve((keys.result as string[]).sort());
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+/** A cold start at `path` with the couple stored, on the couple's own clock. */
+export async function openOnCoupleClock(page: Page, path: string, couple: Couple): Promise<void> {
+  await page.clock.install({ time: couple.now });
+  await seedCouple(page, couple);
+  await page.goto(path);
+}

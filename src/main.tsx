@@ -57,8 +57,8 @@ function appServicesOf(platform: Platform, appState: AppState, notifications: No
       return { service, downloads };
     }),
     pdf: once(async () => {
-      const { CheckupPdfService, browserFontBytes } = await import('./services/checkup_pdf_service');
-      CheckupPdfService.install({ ...platform, fontBytes: browserFontBytes });
+      const { CheckupPdfService, browserFontBytes, browserPhotoShrinker } = await import('./services/checkup_pdf_service');
+      CheckupPdfService.install({ ...platform, fontBytes: browserFontBytes, shrinkPhoto: browserPhotoShrinker });
       return CheckupPdfService;
     }),
     experiences: once(async () => {

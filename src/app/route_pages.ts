@@ -132,6 +132,10 @@ const pageCode: PageCode = {
   MilestonePage: () => import('../pages/parenting/milestone_page').then((m) => m.MilestonePage),
   FirstMomentsPage: () => import('../pages/parenting/first_moments_page').then((m) => m.FirstMomentsPage),
   BabyGrowthPage: () => import('../pages/parenting/baby_growth_page').then((m) => m.BabyGrowthPage),
+  RecordsPage: () => import('../pages/records/records_page').then((m) => m.RecordsPage),
+  CheckupEntryPage: () => import('../pages/records/checkup_entry_page').then((m) => m.CheckupEntryPage),
+  CheckupDetailPage: () => import('../pages/records/checkup_detail_page').then((m) => m.CheckupDetailPage),
+  FetalMovementPage: () => import('../pages/records/fetal_movement_page').then((m) => m.FetalMovementPage),
 };
 
 const builtPages = Object.fromEntries(
@@ -164,6 +168,10 @@ const scanJoinPage = lazyComponent<object>(
   (retry) => createElement(PageLoadFailed, { title: scanJoinTitle, onRetry: retry }),
 );
 const scanJoinTitle = '扫码加入';
+const photoViewerPage = lazyComponent<{ path: string; semanticLabel: string }>(
+  () => import('../pages/records/photo_viewer_page').then((m) => m.PhotoViewerPage),
+  (retry) => createElement(PageLoadFailed, { title: '', onRetry: retry }),
+);
 
 function routeless(title: string, page: ReactNode): ReactNode {
   return createElement(Suspense, { fallback: createElement(PagePending, { title }) }, page);
@@ -172,4 +180,5 @@ function routeless(title: string, page: ReactNode): ReactNode {
 export const routelessPages: RoutelessPages = {
   legal: (kind) => routeless(legalAppBarTitle[kind], createElement(legalPage.Component, { kind })),
   scanJoin: () => routeless(scanJoinTitle, createElement(scanJoinPage.Component, {})),
+  photoViewer: (path, semanticLabel) => routeless('', createElement(photoViewerPage.Component, { path, semanticLabel })),
 };

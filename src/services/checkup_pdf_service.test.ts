@@ -8,6 +8,7 @@ import { nodeFontBytes } from './checkup_pdf_node_font';
 import {
   CheckupPdfService,
   browserFontBytes,
+  imageSizeOf,
   imageTypeOf,
   missingPhotosText,
   noCheckupRecordsMessage,
@@ -416,6 +417,149 @@ describe.skipIf(!hasPoppler)('the document as poppler reads it', () => {
         expect(differenceIn(subset, whole, box), ch).toBeLessThan(4);
       });
     }
+  });
+});
+
+describe.skipIf(!hasPoppler)('many photos in one record', () => {
+  // Mid-grey photos, told apart from black text and light rules by their grey.
+  const grey = 100;
+  const greyPhoto = pngBytes(64, 48, () => [grey, grey, grey]);
+  const closing = '说明：本档案由用户自行录入';
+  const pageHeight = 841.89;
+  const framed = 117;
+
+  type PhotoLine = { readonly page: number; readonly y0: number; readonly y1: number; readonly photos: number; readonly framed: boolean };
+
+  /** The lines of photos on each page: runs of rows with wide stretches of the photos' grey, and how many photos each holds. */
+  function photoLines(pdf: Uint8Array, pages: number): PhotoLine[] {
+    const lines: PhotoLine[] = [];
+    for (let page = 1; page <= pages; page++) {
+      const image = renderPage(pdf, page, 72);
+      const isGrey = (x: number, y: number) => Math.abs(image.pixels[y * image.width + x]! - grey) <= 6;
+      const segments = (y: number) => {
+        let count = 0;
+        let run = 0;
+        for (let x = 0; x <= image.width; x++) {
+          if (x < image.width && isGrey(x, y)) run++;
+          else {
+            if (run >= 100) count++;
+            run = 0;
+          }
+        }
+        return count;
+      };
+      const firstPhotoMiddle = (y: number) => {
+        let x = 0;
+        while (x < image.width && !isGrey(x, y)) x++;
+        let end = x;
+        while (end < image.width && isGrey(end, y)) end++;
+        return Math.floor((x + end) / 2);
+      };
+      // The frame's rule (light grey) hugs the photo above and below.
+      const ruleNear = (x: number, from: number, to: number) => {
+        for (let y = Math.max(0, from); y < Math.min(image.height, to); y++) {
+          const v = image.pixels[y * image.width + x]!;
+          if (v > 150 && v < 245) return true;
+        }
+        return false;
+      };
+      let start: number | undefined;
+      let photos = 0;
+      for (let y = 0; y <= image.height; y++) {
+        const n = y < image.height ? segments(y) : 0;
+        if (n > 0) {
+          start ??= y;
+          photos = Math.max(photos, n);
+        } else if (start !== undefined) {
+          const x = firstPhotoMiddle(Math.floor((start + y) / 2));
+          lines.push({ page, y0: start, y1: y, photos, framed: ruleNear(x, start - 3, start) && ruleNear(x, y, y + 3) });
+          start = undefined;
+          photos = 0;
+        }
+      }
+    }
+    return lines;
+  }
+
+  it.each([15, 16, 40])('%i photos: every line whole inside a page, all photos placed, the closing note below the last line', async (count) => {
+    const paths = Array.from({ length: count }, (_, i) => `${photoDir}/many_${i}.png`);
+    for (const path of paths) await platform.files.writeBytes(path, greyPhoto);
+    const records = [record({ id: 'many', planSeqNo: 4, date: localDate(2026, 4, 20), note: '复查', photoPaths: paths })];
+    const pdf = (await CheckupPdfService.build(undefined, journey, records, user)).bytes;
+    const pages = Number(pdfInfo(pdf).get('Pages'));
+    const lines = photoLines(pdf, pages);
+    expect(lines.map((l) => l.photos).reduce((a, b) => a + b, 0)).toBe(count);
+    expect(lines).toHaveLength(Math.ceil(count / 3));
+    for (const line of lines) {
+      // The whole photo (its frame's inner height), below the header and above the footer.
+      expect(line.y1 - line.y0, `page ${line.page}`).toBeGreaterThanOrEqual(framed - 2);
+      expect(line.framed, `page ${line.page} at ${line.y0}`).toBe(true);
+      expect(line.y0).toBeGreaterThan(42);
+      expect(line.y1).toBeLessThan(pageHeight - 42);
+    }
+    const last = lines.at(-1)!;
+    const notePage = Array.from({ length: pages }, (_, i) => i + 1).find((p) => flat(pdfText(pdf, p)).includes(closing))!;
+    expect(notePage).toBeGreaterThanOrEqual(last.page);
+    if (notePage === last.page) {
+      const noteTop = Math.min(...pdfWords(pdf, notePage).filter((w) => w.text.startsWith('说明')).map((w) => w.yMin));
+      expect(noteTop).toBeGreaterThan(last.y1);
+    }
+    // No page after the note, and none without content.
+    expect(notePage).toBe(pages);
+  });
+});
+
+describe('photos scaled down for their frame', () => {
+  const big = pngBytes(800, 600, (x, y) => [x % 256, y % 256, 90]);
+  const small = pngBytes(316, 240, (x, y) => [x % 256, y % 256, 90]);
+
+  function installShrinker(shrink: (bytes: Uint8Array, box: { width: number; height: number }) => Promise<Uint8Array>) {
+    const calls: { width: number; height: number; box: { width: number; height: number } }[] = [];
+    CheckupPdfService.install({
+      files: platform.files,
+      clock: platform.clock,
+      log: platform.log,
+      fontBytes: () => fontFile,
+      shrinkPhoto: (bytes, box) => {
+        calls.push({ ...imageSizeOf(bytes)!, box });
+        return shrink(bytes, box);
+      },
+    });
+    return calls;
+  }
+
+  it('reads the stored size of a PNG and of a JPEG', () => {
+    expect(imageSizeOf(big)).toEqual({ width: 800, height: 600 });
+    expect(imageSizeOf(jpegBytes(3))).toEqual({ width: 32, height: 24 });
+    expect(imageSizeOf(new Uint8Array([1, 2, 3]))).toBeUndefined();
+  });
+
+  it('a photo larger than twice its frame goes through the shrinker; one within goes in as stored', async () => {
+    const calls = installShrinker(async () => png(79));
+    await platform.files.writeBytes(`${photoDir}/big.png`, big);
+    await platform.files.writeBytes(`${photoDir}/small.png`, small);
+    const records = [record({ id: 'a', planSeqNo: 1, date: localDate(2026, 1, 1), photoPaths: [`${photoDir}/big.png`, `${photoDir}/small.png`] })];
+    const pdf = (await CheckupPdfService.build(undefined, journey, records, user)).bytes;
+    expect(calls).toEqual([{ width: 800, height: 600, box: { width: 316, height: 240 } }]);
+    expect(embeddedImageWidths(pdf).sort()).toEqual([316, 79]);
+  });
+
+  it('a file that is no JPEG or PNG never reaches the shrinker and stays left out', async () => {
+    const calls = installShrinker(async () => png(79));
+    await platform.files.writeBytes(`${photoDir}/p.gif`, new Uint8Array(Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')));
+    const records = [record({ id: 'a', planSeqNo: 1, date: localDate(2026, 1, 1), photoPaths: [`${photoDir}/p.gif`] })];
+    const pdf = (await CheckupPdfService.build(undefined, journey, records, user)).bytes;
+    expect(calls).toEqual([]);
+    expect(embeddedImageWidths(pdf)).toEqual([]);
+  });
+
+  it('a photo the shrinker cannot read is left out; the export goes on', async () => {
+    installShrinker(() => Promise.reject(new Error('The source image cannot be decoded.')));
+    await platform.files.writeBytes(`${photoDir}/big.png`, big);
+    const records = [record({ id: 'a', planSeqNo: 1, date: localDate(2026, 1, 1), photoPaths: [`${photoDir}/big.png`] })];
+    const pdf = (await CheckupPdfService.build(undefined, journey, records, user)).bytes;
+    expect(embeddedImageWidths(pdf)).toEqual([]);
+    expect(platform.log.lines.some((l) => l.includes('shrink'))).toBe(true);
   });
 });
 

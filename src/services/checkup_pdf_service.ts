@@ -14,6 +14,7 @@ import type {
 } from 'pdfmake/interfaces';
 import { checkupPlan, type CheckupPlanNode } from '../data/seed_data';
 import { journeyStageLabel, PregnancyJourney, type AppUser, type CheckupRecord } from '../models/models';
+import { reencodeAsJpeg } from '../platform/browser_image_picker';
 import type { Platform } from '../platform/platform';
 
 // The prenatal checkup records as one printable A4 document. pdfmake and the
@@ -28,10 +29,27 @@ export type CheckupPdfResult = {
   readonly fileName: string;
 };
 
+/** A photo scaled down to fit the box, aspect kept, as JPEG; throws when it cannot be read. */
+export type PhotoShrinker = (bytes: Uint8Array, box: { readonly width: number; readonly height: number }) => Promise<Uint8Array>;
+
 export type CheckupPdfPorts = Pick<Platform, 'files' | 'clock' | 'log'> & {
   /** The TrueType bytes of "assets/fonts/NotoSansSC.ttf"; the browser form is `browserFontBytes`. */
   readonly fontBytes: () => Promise<Uint8Array>;
+  /** Scales down photos larger than their frame needs; the browser form is `browserPhotoShrinker`. Without one, photos go in as stored. */
+  readonly shrinkPhoto?: PhotoShrinker;
 };
+
+/** The JPEG quality of a scaled-down photo. */
+const shrunkQuality = 80;
+
+/** The picker's canvas encoder, on the photo's bytes. */
+export const browserPhotoShrinker: PhotoShrinker = (bytes, box) =>
+  reencodeAsJpeg(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    source: 'gallery',
+    maxWidth: box.width,
+    maxHeight: box.height,
+    imageQuality: shrunkQuality,
+  });
 
 export const noCheckupRecordsMessage = '没有可导出的产检记录';
 export const missingPhotosText = '部分本地图片已丢失或当前平台无法读取，未收入本次 PDF。';
@@ -56,6 +74,41 @@ export async function browserFontBytes(fetchFont: typeof fetch = fetch): Promise
 }
 
 export type ImageType = 'jpeg' | 'png';
+
+/**
+ * The stored pixel size of a JPEG (its first frame header) or a PNG (its
+ * header chunk); absent when the bytes do not say.
+ */
+export function imageSizeOf(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const type = imageTypeOf(bytes);
+  const u16 = (i: number) => (bytes[i]! << 8) | bytes[i + 1]!;
+  if (type === 'png') {
+    if (bytes.length < 24) return undefined;
+    const u32 = (i: number) => ((bytes[i]! << 24) | (bytes[i + 1]! << 16) | (bytes[i + 2]! << 8) | bytes[i + 3]!) >>> 0;
+    return { width: u32(16), height: u32(20) };
+  }
+  if (type !== 'jpeg') return undefined;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return undefined;
+    const marker = bytes[i + 1]!;
+    // Fill bytes before a marker.
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    // Markers without a length.
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) return { width: u16(i + 7), height: u16(i + 5) };
+    if (marker === 0xda || marker === 0xd9) return undefined;
+    i += 2 + u16(i + 2);
+  }
+  return undefined;
+}
 
 /**
  * The image type by its leading bytes. Photo files keep the picked name's
@@ -89,6 +142,8 @@ const fontFile = 'NotoSansSC.ttf';
 
 const photoFrameWidth = 158;
 const photoFrameHeight = 120;
+/** Twice the frame: a photo needs no more pixels than this to stay sharp in it. */
+export const photoPixelBox = { width: photoFrameWidth * 2, height: photoFrameHeight * 2 } as const;
 const photoBorder = 1;
 const photoGap = 8;
 
@@ -145,6 +200,12 @@ async function writerAccepts(pdfMake: PdfMake, photo: PdfPhoto): Promise<boolean
   } catch {
     return false;
   }
+}
+
+/** Whether the photo is already no larger than its frame needs (unknown sizes are not). */
+function fitsPixelBox(bytes: Uint8Array): boolean {
+  const size = imageSizeOf(bytes);
+  return size !== undefined && size.width <= photoPixelBox.width && size.height <= photoPixelBox.height;
 }
 
 // ---- Text ----
@@ -380,7 +441,9 @@ function photoGrid(photos: readonly PdfPhoto[]): Content {
   const perLine = Math.max(1, Math.floor((contentWidth + photoGap) / (photoFrameWidth + photoGap)));
   const lines: Content[] = [];
   for (let i = 0; i < photos.length; i += perLine) {
+    // A line keeps together; the lines flow onto further pages.
     lines.push({
+      unbreakable: true,
       columns: photos.slice(i, i + perLine).map(photoFrame),
       columnGap: photoGap,
       margin: [0, i === 0 ? 0 : photoGap, 0, 0],
@@ -432,8 +495,9 @@ function headingCard(record: CheckupRecord, node: CheckupPlanNode | undefined): 
 function recordWidgets(checkup: _PdfCheckup, key: string): Content {
   const { record, photos } = checkup;
   const node = planNodeFor(record.planSeqNo);
-  const sections: { content: Content; flowing: boolean }[] = [];
-  const bounded = (content: Content) => sections.push({ content, flowing: false });
+  // A flowing section names the key its title is kept by.
+  const sections: { content: Content; flowing?: string }[] = [];
+  const bounded = (content: Content) => sections.push({ content });
   if (node !== undefined && node.detail !== '') bounded(section('检查项目', { text: node.detail }));
   if (record.indicators.size > 0) {
     bounded(
@@ -447,10 +511,12 @@ function recordWidgets(checkup: _PdfCheckup, key: string): Content {
     );
   }
   if (record.note.trim() !== '') {
-    sections.push({ content: section('备注', { text: record.note }, { flowingKey: key }), flowing: true });
+    sections.push({ content: section('备注', { text: record.note }, { flowingKey: key }), flowing: key });
   }
   if (photos.length > 0) {
-    bounded(section('报告图片', photoGrid(photos)));
+    // More lines of photos than a page holds run on, the title kept with the first line.
+    const photosKey = `${key}:photos`;
+    sections.push({ content: section('报告图片', photoGrid(photos), { flowingKey: photosKey }), flowing: photosKey });
   } else if (record.photoPaths.length > 0) {
     bounded(section('报告图片', { text: missingPhotosText, color: secondaryGrey }));
   }
@@ -459,7 +525,7 @@ function recordWidgets(checkup: _PdfCheckup, key: string): Content {
   // The heading card stays with the first section below it (with the first lines of a note).
   let opening: Content;
   if (first === undefined) opening = heading;
-  else if (first.flowing) opening = marked({ stack: [heading, first.content] }, `${keepPrefix}${key}`);
+  else if (first.flowing !== undefined) opening = marked({ stack: [heading, first.content] }, `${keepPrefix}${first.flowing}`);
   else opening = { unbreakable: true, stack: [heading, first.content] };
   return { stack: [opening, ...rest.map((s) => s.content)], margin: [0, 0, 0, 16] };
 }
@@ -522,7 +588,7 @@ export const CheckupPdfService = {
 
   /** The loaded photos of one record; a photo that cannot be read or embedded is left out. */
   async _loadPhotos(pdfMake: PdfMake, record: CheckupRecord, loader: CloudPhotoLoader | undefined, first: number): Promise<PdfPhoto[]> {
-    const { files, log } = ports();
+    const { files, log, shrinkPhoto } = ports();
     const photos: PdfPhoto[] = [];
     for (const path of record.photoPaths) {
       let bytes: Uint8Array | undefined;
@@ -537,6 +603,15 @@ export const CheckupPdfService = {
         continue;
       }
       if (bytes === undefined) continue;
+      // Only photos the writer could take are scaled: anything else stays left out as before.
+      if (shrinkPhoto !== undefined && imageTypeOf(bytes) !== undefined && !fitsPixelBox(bytes)) {
+        try {
+          bytes = await shrinkPhoto(bytes, photoPixelBox);
+        } catch (error) {
+          log.logFailure(`CheckupPdfService shrink ${path}`, error);
+          continue;
+        }
+      }
       const type = imageTypeOf(bytes);
       const photo = type === undefined ? undefined : { key: `photo${first + photos.length}`, dataUrl: dataUrl(type, bytes) };
       if (photo === undefined || !(await writerAccepts(pdfMake, photo))) {

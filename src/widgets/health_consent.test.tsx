@@ -36,14 +36,15 @@ describe('HealthConsentGate', () => {
     act(() => void navigator().push('/records/fetal'));
     await settleFrames();
     expect(sheet()).toBeNull();
-    expect(pageTitle('胎动')).toBeTruthy();
+    expect(pageTitle('数胎动')).toBeTruthy();
     expect(state.healthConsentAt).toBe(at);
   });
 
   it('a refusal returns to the page below', async () => {
     const { state, navigator } = renderAt('/records', aCouple());
     await settleFrames();
-    fireEvent.click(screen.getByRole('button', { name: '胎动' }));
+    // Pushed past the hub's own question, so the gate asks.
+    act(() => void navigator().push('/records/fetal'));
     await settleFrames();
     fireEvent.click(screen.getByRole('button', { name: '暂不同意' }));
     await settleFrames(1);

@@ -11,12 +11,24 @@ export type PhotoSources = {
   readonly files?: FileSystem;
   /** The backend client, in cloud mode only (as what signs photo links, so the client's code stays out of the views). */
   readonly backend?: PhotoLinkSigner;
+  /** The bytes of a cloud photo, in cloud mode only (the checkup export embeds them). */
+  readonly downloadPhoto?: (sbPath: string) => Promise<Uint8Array>;
 };
+
+type PhotoDownloader = { downloadPhoto(sbPath: string): Promise<Uint8Array> };
+
+function isPhotoDownloader(value: unknown): value is PhotoDownloader {
+  return typeof (value as Partial<PhotoDownloader> | undefined)?.downloadPhoto === 'function';
+}
 
 /** The sources of the running app: the platform's files, and the sync service's backend client when there is one. */
 export function photoSourcesOf(files: FileSystem, state: Pick<AppState, 'sync'>): PhotoSources {
   const backend = state.sync?.backend;
-  return { files, backend: isPhotoLinkSigner(backend) ? backend : undefined };
+  return {
+    files,
+    backend: isPhotoLinkSigner(backend) ? backend : undefined,
+    downloadPhoto: isPhotoDownloader(backend) ? (sbPath) => backend.downloadPhoto(sbPath) : undefined,
+  };
 }
 
 const PhotoSourcesContext = createContext<PhotoSources>({});

@@ -12,6 +12,8 @@ export type RoutelessPages = {
   readonly legal: (kind: LegalKind) => ReactNode;
   /** The camera scan of an invite code; pops with the code it read. */
   readonly scanJoin: () => ReactNode;
+  /** One photo full screen with pan and zoom. */
+  readonly photoViewer: (path: string, semanticLabel: string) => ReactNode;
 };
 
 const RoutelessPagesContext = createContext<RoutelessPages | undefined>(undefined);

@@ -11,6 +11,9 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/me
 import { UpdateDownloadController } from '../../src/services/update_download_controller';
 import { UpdateService } from '../../src/services/update_service';
 import type { AppServices } from '../../src/widgets/app_services';
+import { DevicePortsProvider, type DevicePorts } from '../../src/widgets/device_ports';
+import { MemoryHaptics } from '../../src/platform/memory/memory_haptics';
+import { MemoryPdfPrinter } from '../../src/platform/memory/memory_pdf_printer';
 import { memoryServices } from './memory_services';
 import { kitNow, type Couple } from './couple';
 import { openCouple, type CoupleStore } from './store';
@@ -62,16 +65,19 @@ export function renderAt(path: string | undefined, couple: Couple | CoupleStore,
   const logFailure = vi.fn<(name: string, error: unknown) => void>();
   const onExit = vi.fn<() => void>();
   const user = userEvent.setup();
+  const devices = { printer: new MemoryPdfPrinter(), haptics: new MemoryHaptics() } satisfies DevicePorts;
   const result = render(
-    <PlumwickApp
-      appState={store.state}
-      files={store.platform.files}
-      services={shell.services}
-      incoming={path}
-      log={log}
-      logFailure={logFailure}
-      onExit={onExit}
-    />,
+    <DevicePortsProvider value={devices}>
+      <PlumwickApp
+        appState={store.state}
+        files={store.platform.files}
+        services={shell.services}
+        incoming={path}
+        log={log}
+        logFailure={logFailure}
+        onExit={onExit}
+      />
+    </DevicePortsProvider>,
   );
   return {
     ...result,
@@ -81,6 +87,8 @@ export function renderAt(path: string | undefined, couple: Couple | CoupleStore,
     ui: (): UiService => mounted().ui,
     /** Recorded calls of the default shell services. */
     shellCalls: shell.calls,
+    /** The printer and haptics fakes the pages use. */
+    devices,
     log,
     logFailure,
     onExit,
