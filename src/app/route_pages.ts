@@ -24,7 +24,7 @@ const titles: Readonly<Record<PageName, string>> = {
   SubmitExperiencePage: '分享经验',
   MyExperiencesPage: '我的经验',
   AuthorProfilePage: '作者主页',
-  AchievementsPage: '成就',
+  AchievementsPage: '打卡与徽章',
   CheckupEntryPage: '产检记录',
   CheckupDetailPage: '产检详情',
   WeightPage: '体重',
@@ -48,8 +48,8 @@ const titles: Readonly<Record<PageName, string>> = {
   JourneyPage: '旅程',
   RecordsPage: '记录',
   ProfilePage: '我的',
-  AboutPage: '关于',
-  DonatePage: '支持我们',
+  AboutPage: '关于Plumwick',
+  DonatePage: '赞赏支持',
   RecommendPage: '推荐给朋友',
   PrivacyPage: '隐私',
   ReminderPage: '提醒设置',
@@ -129,6 +129,7 @@ const contractionTimerPage = lazyPage('ContractionTimerPage', () =>
 const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage));
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
+const profilePage = lazyPage('ProfilePage', () => import('../pages/profile/profile_page').then((m) => m.ProfilePage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
   LoginPage: { preload: loginPage.preload, build: () => createElement(loginPage.Component) },
@@ -140,6 +141,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   HospitalBagPage: { preload: hospitalBagPage.preload, build: () => createElement(hospitalBagPage.Component) },
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
+  ProfilePage: { preload: profilePage.preload, build: () => createElement(profilePage.Component) },
 };
 
 function placeholder(page: PageName): () => ReactNode {

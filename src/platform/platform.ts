@@ -4,6 +4,7 @@ import { BrowserLocalNotifications } from './browser_local_notifications';
 import { BrowserQrScanner } from './browser_qr_scanner';
 import { BrowserShareSheet } from './browser_share_sheet';
 import { BrowserTimers } from './browser_timers';
+import { browserPhotoAlbum } from './browser_photo_album';
 import { browserUrlLauncher } from './browser_url_launcher';
 import { browserWebSocketFactory } from './browser_web_socket_factory';
 import { systemClock, type Clock } from './clock';
@@ -19,6 +20,7 @@ import { IndexedDbFileSystem } from './indexed_db_file_system';
 import { IndexedDbPreferenceStore } from './indexed_db_preference_store';
 import type { LocalNotifications } from './local_notifications';
 import { PackageInfo } from './package_info';
+import type { PhotoAlbum } from './photo_album';
 import type { PreferenceStore } from './preference_store';
 import type { ProtectedStore } from './protected_store';
 import type { QrScanner } from './qr_scanner';
@@ -46,6 +48,7 @@ export type Platform = {
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
+  readonly album: PhotoAlbum;
   readonly packageInfo: PackageInfo;
   readonly localNotifications: LocalNotifications;
   readonly updater: UpdaterChannel;
@@ -78,6 +81,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     share: new BrowserShareSheet(browserClipboard),
     clipboard: browserClipboard,
     urlLauncher: browserUrlLauncher,
+    album: browserPhotoAlbum,
     packageInfo: PackageInfo.fromBuild(),
     localNotifications: new BrowserLocalNotifications({ preferences, clock: systemClock, timers, log }),
     updater: browserUpdaterChannel,

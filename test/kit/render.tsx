@@ -11,7 +11,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/me
 import { UpdateDownloadController } from '../../src/services/update_download_controller';
 import { UpdateService } from '../../src/services/update_service';
 import type { AppServices } from '../../src/widgets/app_services';
-import { memoryServices } from './memory_services';
+import { memoryServices, pageNotifications } from './memory_services';
 import { kitNow, type Couple } from './couple';
 import { openCouple, type CoupleStore } from './store';
 
@@ -24,7 +24,7 @@ export function fakeShellServices(options: { available?: boolean; platform?: Mem
   vi.spyOn(downloads, 'restore').mockImplementation(async () => void calls.push('restore'));
   vi.spyOn(service, 'autoCheckDaily').mockImplementation(async () => void calls.push('autoCheckDaily'));
   const services = memoryServices(platform, {
-    notifications: { available: options.available ?? true, primed: false },
+    notifications: pageNotifications({ available: options.available ?? true }),
     updates: async () => ({ service, downloads }),
   });
   return { services, calls, updates: { service, downloads } };
