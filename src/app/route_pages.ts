@@ -130,6 +130,7 @@ const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
 const profilePage = lazyPage('ProfilePage', () => import('../pages/profile/profile_page').then((m) => m.ProfilePage));
+const achievementsPage = lazyPage('AchievementsPage', () => import('../pages/profile/achievements_page').then((m) => m.AchievementsPage));
 const reminderPage = lazyPage('ReminderPage', () => import('../pages/profile/reminder_page').then((m) => m.ReminderPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -143,6 +144,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
   ProfilePage: { preload: profilePage.preload, build: () => createElement(profilePage.Component) },
+  AchievementsPage: { preload: achievementsPage.preload, build: () => createElement(achievementsPage.Component) },
   ReminderPage: { preload: reminderPage.preload, build: () => createElement(reminderPage.Component) },
 };
 
