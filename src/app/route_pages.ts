@@ -131,6 +131,7 @@ const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
 const profilePage = lazyPage('ProfilePage', () => import('../pages/profile/profile_page').then((m) => m.ProfilePage));
 const achievementsPage = lazyPage('AchievementsPage', () => import('../pages/profile/achievements_page').then((m) => m.AchievementsPage));
+const donatePage = lazyPage('DonatePage', () => import('../pages/profile/donate_page').then((m) => m.DonatePage));
 const reminderPage = lazyPage('ReminderPage', () => import('../pages/profile/reminder_page').then((m) => m.ReminderPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -145,6 +146,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
   ProfilePage: { preload: profilePage.preload, build: () => createElement(profilePage.Component) },
   AchievementsPage: { preload: achievementsPage.preload, build: () => createElement(achievementsPage.Component) },
+  DonatePage: { preload: donatePage.preload, build: () => createElement(donatePage.Component) },
   ReminderPage: { preload: reminderPage.preload, build: () => createElement(reminderPage.Component) },
 };
 
