@@ -132,6 +132,7 @@ const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/q
 const profilePage = lazyPage('ProfilePage', () => import('../pages/profile/profile_page').then((m) => m.ProfilePage));
 const achievementsPage = lazyPage('AchievementsPage', () => import('../pages/profile/achievements_page').then((m) => m.AchievementsPage));
 const donatePage = lazyPage('DonatePage', () => import('../pages/profile/donate_page').then((m) => m.DonatePage));
+const recommendPage = lazyPage('RecommendPage', () => import('../pages/profile/recommend_page').then((m) => m.RecommendPage));
 const reminderPage = lazyPage('ReminderPage', () => import('../pages/profile/reminder_page').then((m) => m.ReminderPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -147,6 +148,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   ProfilePage: { preload: profilePage.preload, build: () => createElement(profilePage.Component) },
   AchievementsPage: { preload: achievementsPage.preload, build: () => createElement(achievementsPage.Component) },
   DonatePage: { preload: donatePage.preload, build: () => createElement(donatePage.Component) },
+  RecommendPage: { preload: recommendPage.preload, build: () => createElement(recommendPage.Component) },
   ReminderPage: { preload: reminderPage.preload, build: () => createElement(reminderPage.Component) },
 };
 
