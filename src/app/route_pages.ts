@@ -133,6 +133,7 @@ const profilePage = lazyPage('ProfilePage', () => import('../pages/profile/profi
 const achievementsPage = lazyPage('AchievementsPage', () => import('../pages/profile/achievements_page').then((m) => m.AchievementsPage));
 const donatePage = lazyPage('DonatePage', () => import('../pages/profile/donate_page').then((m) => m.DonatePage));
 const recommendPage = lazyPage('RecommendPage', () => import('../pages/profile/recommend_page').then((m) => m.RecommendPage));
+const aboutPage = lazyPage('AboutPage', () => import('../pages/profile/about_page').then((m) => m.AboutPage));
 const reminderPage = lazyPage('ReminderPage', () => import('../pages/profile/reminder_page').then((m) => m.ReminderPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -149,6 +150,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   AchievementsPage: { preload: achievementsPage.preload, build: () => createElement(achievementsPage.Component) },
   DonatePage: { preload: donatePage.preload, build: () => createElement(donatePage.Component) },
   RecommendPage: { preload: recommendPage.preload, build: () => createElement(recommendPage.Component) },
+  AboutPage: { preload: aboutPage.preload, build: () => createElement(aboutPage.Component) },
   ReminderPage: { preload: reminderPage.preload, build: () => createElement(reminderPage.Component) },
 };
 
