@@ -93,7 +93,7 @@ function WarningDialog({ close }: { close: (yes?: boolean) => void }) {
           color="error"
           disableElevation
           onClick={() => close(true)}
-          sx={{ width: 'auto', minWidth: '4rem', minHeight: '2.5rem', px: '1.25rem' }}
+          sx={{ width: 'auto', minWidth: '4rem', minHeight: '2.75rem', px: '1.25rem' }}
         >
           {accountTexts.deleteAgainConfirm}
         </Button>

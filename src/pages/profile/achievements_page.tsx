@@ -21,7 +21,7 @@ import {
 } from '../../data/achievements';
 import type { JourneyStage, TaskTemplate } from '../../models/models';
 import { progressSections } from '../../state/app_state';
-import { brandOf, dp, linearGradient, mutedInk, rem, touchTargetSx } from '../../ui/theme';
+import { accentInk, brandOf, dp, linearGradient, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { SectionHeader } from '../../widgets/ui';
@@ -69,7 +69,15 @@ function BadgeCard({ def, progress, stage }: { def: AchievementDefinition; progr
         {def.description}
       </Typography>
       <LinearProgress variant="determinate" value={(shown / def.target) * 100} aria-label={`${def.title}进度`} sx={{ height: dp(6), borderRadius: dp(3) }} />
-      <Typography component="p" data-part="badge-line" sx={{ fontSize: rem(12), fontWeight: 600, color: earned || locked ? 'primary.main' : mutedInk(theme) }}>
+      <Typography
+        component="p"
+        data-part="badge-line"
+        sx={{
+          fontSize: rem(12),
+          fontWeight: 600,
+          color: earned ? (theme.scheme?.onPrimaryContainer ?? theme.palette.text.primary) : locked ? accentInk(theme, theme.palette.primary.main) : mutedInk(theme),
+        }}
+      >
         {earned ? achievementsTexts.earned : achievementProgressText(def, progress, stage)}
       </Typography>
     </Card>
@@ -168,7 +176,7 @@ export function AchievementsPage() {
         <SectionHeader
           title={achievementsTexts.badges}
           trailing={
-            <Typography component="span" data-part="earned-count" sx={{ fontSize: rem(13), fontWeight: 600, color: 'primary.main' }}>
+            <Typography component="span" data-part="earned-count" sx={{ fontSize: rem(13), fontWeight: 600, color: accentInk(theme, theme.palette.primary.main) }}>
               {earned} / {achievementDefinitions.length}
             </Typography>
           }

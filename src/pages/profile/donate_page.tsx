@@ -48,7 +48,8 @@ const defaultPreset = 6.0;
 /** How long the album message stays. */
 export const albumMessageMs = 6000;
 export const rewardFileName = 'plumwick-wechat-reward.png';
-const alipayBlue = '#1677FF';
+// The payment app's blue, a shade deeper so its white label reads at 4.5:1.
+const alipayBlue = '#0E5FD8';
 const wechatScanLink = 'weixin://scanqrcode';
 
 /** A preset's chip label: a whole amount without decimals, otherwise with one. */
@@ -184,7 +185,7 @@ export function DonatePage() {
               disableElevation
               disabled={amount === undefined}
               onClick={() => void openAlipay()}
-              sx={{ minHeight: dp(48), bgcolor: alipayBlue, color: '#fff', '&:hover': { bgcolor: '#0E5FD8' } }}
+              sx={{ minHeight: dp(48), bgcolor: alipayBlue, color: '#fff', '&:hover': { bgcolor: '#0B50B8' } }}
             >
               {donateTexts.openAlipay}
             </Button>

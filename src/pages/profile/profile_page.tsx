@@ -347,7 +347,7 @@ function FeedbackSheet({ onCopy }: { onCopy: () => void }) {
 function EditableAvatar({ user, onClick }: { user: AppUser; onClick: () => void }) {
   return (
     <ButtonBase aria-label={profileTexts.avatarTitle} onClick={onClick} sx={{ position: 'relative', borderRadius: '50%', flexShrink: 0 }}>
-      <UserAvatar user={user} size={64} />
+      <UserAvatar user={user} size={56} />
       <Box
         aria-hidden
         sx={{
@@ -464,15 +464,15 @@ export function ProfilePage() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(16) }}>
             <EditableAvatar user={user} onClick={() => void changeAvatar()} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0, minHeight: dp(44) }}>
                 <Typography variant="titleLarge" component="p" noWrap data-part="nickname" sx={{ fontWeight: 700, minWidth: 0 }}>
                   {user.nickname}
                 </Typography>
-                <IconButton aria-label={profileTexts.editNickname} onClick={() => void editNickname()} size="small" sx={{ color: 'inherit', flexShrink: 0, ...touchTargetSx }}>
+                <IconButton aria-label={profileTexts.editNickname} onClick={() => void editNickname()} sx={{ color: 'inherit', flexShrink: 0, width: dp(44), height: dp(44) }}>
                   <EditOutlined sx={{ fontSize: rem(18) }} />
                 </IconButton>
               </Box>
-              <Typography component="p" data-part="role-line" sx={{ fontSize: rem(14), mt: rem(2), opacity: 0.9 }}>
+              <Typography component="p" data-part="role-line" sx={{ fontSize: rem(14), opacity: 0.9 }}>
                 {roleLine(user.role, stage, state.currentWeek)}
               </Typography>
               {dateLine !== undefined && (

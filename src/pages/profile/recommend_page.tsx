@@ -45,7 +45,7 @@ export const shareText = (site: string) =>
   '推荐一个我在用的 App「Plumwick」：从备孕、孕期到带娃都能用，孕周变化、产检提醒、能不能吃、数胎动都有，还能拉上另一半一起记录、互相派任务。\n\n官网了解与下载：' + site;
 
 // Fixed light colours of the poster.
-const poster = { paper: '#FFF8F5', ink: '#3B2A2E', muted: '#6E5A5E', line: '#EAD9D4', accent: '#C2525F', white: '#FFFFFF' } as const;
+const poster = { paper: '#FFF8F5', ink: '#3B2A2E', muted: '#6E5A5E', line: '#EAD9D4', accent: '#A8404D', white: '#FFFFFF' } as const;
 
 function qrPath(text: string): { readonly size: number; readonly path: string } {
   const { modules } = createQrCode(text, { errorCorrectionLevel: 'M' });

@@ -18,7 +18,7 @@ import { format } from 'date-fns';
 import type { ReminderPrefs } from '../../models/models';
 import type { ReminderItem } from '../../services/reminder_item';
 import { usePageRoute } from '../../ui/app_navigator';
-import { dp, mutedInk, rem } from '../../ui/theme';
+import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { useServices } from '../../widgets/app_services';
@@ -75,7 +75,7 @@ function Upcoming({ items }: { items: readonly ReminderItem[] }) {
   if (items.length === 0) return null;
   return (
     <Box data-part="upcoming" sx={{ px: dp(16), pb: dp(14) }}>
-      <Typography component="p" sx={{ fontSize: rem(13), fontWeight: 600, color: 'primary.main', mb: dp(6) }}>
+      <Typography component="p" sx={{ fontSize: rem(13), fontWeight: 600, color: accentInk(theme, theme.palette.primary.main), mb: dp(6) }}>
         即将提醒（共 {items.length} 条已排程）
       </Typography>
       {items.slice(0, 4).map((item, i) => (
@@ -106,7 +106,8 @@ function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subt
           {subtitle}
         </Typography>
       </Box>
-      <Switch id={id} checked={checked} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />
+      {/* The row is the label, so the hidden input needs no reach past the thumb (it would stick out of the card). */}
+      <Switch id={id} checked={checked} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': title, style: { left: 0, width: '100%' } } }} sx={{ flexShrink: 0 }} />
     </Box>
   );
 }
