@@ -3,7 +3,7 @@
 // calls one store operation and reports in a snack bar; after every dialog it
 // stops silently once the page has left.
 
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -115,8 +115,19 @@ function ProgressDialog({ text, register }: { text: string; register: (close: ()
     return () => navigator.setBackHandler(route.id, undefined);
   }, [route, navigator]);
   useEffect(() => register(() => route?.pop()), [register, route]);
+  // The frame closes any dialog on Escape (the keyboard's Back); this one holds it too.
+  const anchor = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const root = anchor.current?.closest('.MuiDialog-root');
+      if (root && event.target instanceof Node && root.contains(event.target)) event.stopPropagation();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, []);
   return (
-    <DialogContent>
+    <DialogContent ref={anchor}>
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: rem(16), py: rem(8) }}>
         <CircularProgress size={rem(24)} aria-hidden />
         <Typography variant="bodyMedium">{text}</Typography>

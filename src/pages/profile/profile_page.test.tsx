@@ -337,7 +337,10 @@ describe('account actions on the page', () => {
     // Back is held while it runs: the dialog stays and nothing below it opens.
     await act(async () => view.navigator().back());
     await act(async () => view.navigator().back());
+    await view.user.keyboard('{Escape}');
+    await view.settle();
     expect(screen.getByText(a.deleting)).toBeTruthy();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     await act(async () => answer.resolve());
     await waitFor(() => expect(screen.queryByText(a.deleting)).toBeNull());
     expect(screen.queryByRole('dialog')).toBeNull();
