@@ -34,7 +34,10 @@ async function refuseClipboard(page: Page) {
   });
 }
 
-/** The version feed of the build's site: failing until `answer` says otherwise. */
+/**
+ * The version feed of the build's site: failing until `answer` says
+ * otherwise. `started` resolves once the start-up's own daily check was answered.
+ */
 async function routeFeed(page: Page) {
   const feed: { answer: 'fail' | number } = { answer: 'fail' };
   await page.route(`${site}/version.json`, (route) =>
@@ -53,7 +56,8 @@ async function routeFeed(page: Page) {
           }),
         }),
   );
-  return feed;
+  const started = page.waitForResponse(`${site}/version.json`);
+  return { feed, started };
 }
 
 const openSettings = (page: Page) => page.getByRole('button', { name: /^设置 提醒、隐私与数据管理/ }).click();
@@ -168,15 +172,17 @@ test.describe('profile page', () => {
     await expect(topDialog(page).getByText('退出后本机数据将被清空（纯本地模式数据仅存本机，无法找回），确定退出吗？')).toBeVisible();
     await topDialog(page).getByRole('button', { name: '退出', exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => readStoredPreference(page, sectionKey('dailyLogs'))).toBe('[]');
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
-    await expect.poll(() => readStoredPreference(page, sectionKey('dailyLogs'))).toBe('[]');
+    expect(await readStoredPreference(page, sectionKey('dailyLogs'))).toBe('[]');
     expect(await page.evaluate(() => getComputedStyle(document.body).colorScheme)).toContain('dark');
   });
 
   test('"检查更新" on the profile: a newer version opens the update dialog', async ({ page }) => {
-    const feed = await routeFeed(page);
+    const { feed, started } = await routeFeed(page);
     await openAt(page, '/profile', couple());
+    await started;
     feed.answer = 99;
     await openAboutGroup(page);
     await page.getByRole('button', { name: /^检查更新/ }).click();
@@ -332,8 +338,9 @@ test.describe('recommend page', () => {
 
 test.describe('about page', () => {
   test('typed, it shows the version line; the update check gives each outcome; the legal page returns', async ({ page }) => {
-    const feed = await routeFeed(page);
+    const { feed, started } = await routeFeed(page);
     await openAt(page, '/profile/about', couple());
+    await started;
     await expect(heading(page, '关于Plumwick')).toBeVisible();
     await expect(page.locator('[data-part="version"]')).toHaveText(/^v\d+\.\d+\.\d+（build \d+）$/);
     await page.getByRole('button', { name: '用户协议' }).click();
@@ -377,6 +384,7 @@ for (const look of looks) {
       await openAt(page, shot.path, aCouple({ role: look.role, healthConsent: true, ...shot.options, core: { themeMode: look.theme } }));
       await expect(heading(page, shot.heading)).toBeVisible();
       await expect(page.locator('[data-page-pending]')).toHaveCount(0);
+      await expect(page.locator(layer(shot.path)).getByText('该页面尚未开放')).toHaveCount(0);
       await shot.open?.(page);
       await settled(page);
       await shoot(page, 'profile', `${shot.prefix}-${name}`, layer(shot.path));
