@@ -79,14 +79,17 @@ function Upcoming({ items }: { items: readonly ReminderItem[] }) {
         即将提醒（共 {items.length} 条已排程）
       </Typography>
       {items.slice(0, 4).map((item, i) => (
-        <Box key={i} data-part="upcoming-entry" sx={{ display: 'flex', alignItems: 'center', gap: dp(8), py: dp(4) }}>
-          <NotificationsNoneRounded aria-hidden sx={{ fontSize: rem(16), color: mutedInk(theme) }} />
-          <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: rem(13.5) }}>
-            {item.title}
-          </Typography>
-          <Typography component="span" sx={{ flexShrink: 0, fontSize: rem(12.5), color: mutedInk(theme) }}>
-            {format(item.when, 'M月d日 HH:mm')}
-          </Typography>
+        <Box key={i} data-part="upcoming-entry" sx={{ display: 'flex', alignItems: 'baseline', gap: dp(8), py: dp(4) }}>
+          <NotificationsNoneRounded aria-hidden sx={{ fontSize: rem(16), color: mutedInk(theme), alignSelf: 'center' }} />
+          {/* Large text moves the time under the title rather than squeezing it. */}
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: dp(8) }}>
+            <Typography component="span" sx={{ flex: '1 1 auto', fontSize: rem(13.5) }}>
+              {item.title}
+            </Typography>
+            <Typography component="span" sx={{ ml: 'auto', fontSize: rem(12.5), color: mutedInk(theme), whiteSpace: 'nowrap' }}>
+              {format(item.when, 'M月d日 HH:mm')}
+            </Typography>
+          </Box>
         </Box>
       ))}
     </Box>
