@@ -460,8 +460,8 @@ export function ProfilePage() {
   return (
     <PageScaffold title={profileTexts.title}>
       <Box sx={{ px: dp(16), pt: dp(8), pb: dp(32), display: 'flex', flexDirection: 'column', gap: dp(14) }}>
-        <HeroCard>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(16) }}>
+        <HeroCard padding={16}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(12) }}>
             <EditableAvatar user={user} onClick={() => void changeAvatar()} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0, minHeight: dp(44) }}>
