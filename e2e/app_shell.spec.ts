@@ -113,17 +113,17 @@ test.describe('tabs and Back', () => {
   test('each tab keeps its own stack; tapping the current tab resets it', async ({ page }) => {
     await open(page, finishedMother, '/today');
     await tab(page, '我的').click();
-    await page.getByRole('button', { name: '关于' }).click();
-    await expect(page).toHaveURL(/\/profile\/about$/);
-    await expect(heading(page, '关于')).toBeVisible();
+    await page.getByRole('button', { name: /^阶段设置/ }).click();
+    await expect(page).toHaveURL(/\/profile\/stage$/);
+    await expect(heading(page, '阶段设置')).toBeVisible();
     // The tab bar stays under a page of the tab.
     await expect(tab(page, '今天')).toBeVisible();
 
     await tab(page, '今天').click();
     await expect(page).toHaveURL(/\/today$/);
     await tab(page, '我的').click();
-    await expect(page).toHaveURL(/\/profile\/about$/);
-    await expect(heading(page, '关于')).toBeVisible();
+    await expect(page).toHaveURL(/\/profile\/stage$/);
+    await expect(heading(page, '阶段设置')).toBeVisible();
 
     await tab(page, '我的').click();
     await expect(page).toHaveURL(/\/profile$/);
@@ -137,7 +137,7 @@ test.describe('tabs and Back', () => {
     await page.goto('about:blank');
     await page.goto('/today');
     await tab(page, '我的').click();
-    await page.getByRole('button', { name: '关于' }).click();
+    await page.getByRole('button', { name: /^阶段设置/ }).click();
     await tab(page, '记录').click();
     await page.getByRole('button', { name: '能不能吃' }).click();
     await expect(heading(page, '能不能吃')).toBeVisible();
@@ -147,7 +147,7 @@ test.describe('tabs and Back', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/records$/);
     await tab(page, '我的').click();
-    await expect(page).toHaveURL(/\/profile\/about$/);
+    await expect(page).toHaveURL(/\/profile\/stage$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/profile$/);
     await page.goBack();

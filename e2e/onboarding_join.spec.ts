@@ -158,10 +158,10 @@ test.describe('invite page', () => {
     await expect(page.getByText('邀请内容已复制，粘贴发给他即可')).toBeVisible();
     const shared = await page.evaluate(() => navigator.clipboard.readText());
     expect(shared).toContain(`输入邀请码 ${code}，或在加入页扫我屏幕上的二维码。`);
-    // This build has no web site address: no download line, which would be a broken link.
-    expect(shared).not.toContain('安卓下载');
-    expect(shared).not.toContain('plumwick.apk');
-    expect(shared).toBe(`我在用「Plumwick」记录我们的孕育日常，给你也留好了位置：装上就能看到我每天的状态和产检安排，还有专门给你的任务和工具。\n\n装好后选「准爸爸」身份，输入邀请码 ${code}，或在加入页扫我屏幕上的二维码。`);
+    // The test build names a web site (.env.e2e): the download line points at its package.
+    expect(shared).toBe(
+      `我在用「Plumwick」记录我们的孕育日常，给你也留好了位置：装上就能看到我每天的状态和产检安排，还有专门给你的任务和工具。\n\n安卓下载（点开直接装）：https://plumwick.example/plumwick.apk\n\n装好后选「准爸爸」身份，输入邀请码 ${code}，或在加入页扫我屏幕上的二维码。`,
+    );
     expect(errors).toEqual([]);
   });
 

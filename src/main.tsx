@@ -40,6 +40,10 @@ function appServicesOf(platform: Platform, appState: AppState, notifications: No
     clipboard: platform.clipboard,
     share: platform.share,
     qrScanner: platform.qrScanner,
+    urlLauncher: platform.urlLauncher,
+    album: platform.album,
+    files: platform.files,
+    packageInfo: platform.packageInfo,
     log: platform.log,
     updates: once(async () => {
       const [{ UpdateService }, { UpdateDownloadController, updateErrorToastMs }] = await Promise.all([

@@ -24,7 +24,7 @@ const titles: Readonly<Record<PageName, string>> = {
   SubmitExperiencePage: '分享经验',
   MyExperiencesPage: '我的经验',
   AuthorProfilePage: '作者主页',
-  AchievementsPage: '成就',
+  AchievementsPage: '打卡与徽章',
   CheckupEntryPage: '产检记录',
   CheckupDetailPage: '产检详情',
   WeightPage: '体重记录',
@@ -48,8 +48,8 @@ const titles: Readonly<Record<PageName, string>> = {
   JourneyPage: '旅程',
   RecordsPage: '记录',
   ProfilePage: '我的',
-  AboutPage: '关于',
-  DonatePage: '支持我们',
+  AboutPage: '关于Plumwick',
+  DonatePage: '赞赏支持',
   RecommendPage: '推荐给朋友',
   PrivacyPage: '隐私设置',
   ReminderPage: '提醒设置',
@@ -136,6 +136,12 @@ const pageCode: PageCode = {
   CheckupEntryPage: () => import('../pages/records/checkup_entry_page').then((m) => m.CheckupEntryPage),
   CheckupDetailPage: () => import('../pages/records/checkup_detail_page').then((m) => m.CheckupDetailPage),
   FetalMovementPage: () => import('../pages/records/fetal_movement_page').then((m) => m.FetalMovementPage),
+  ProfilePage: () => import('../pages/profile/profile_page').then((m) => m.ProfilePage),
+  AchievementsPage: () => import('../pages/profile/achievements_page').then((m) => m.AchievementsPage),
+  DonatePage: () => import('../pages/profile/donate_page').then((m) => m.DonatePage),
+  RecommendPage: () => import('../pages/profile/recommend_page').then((m) => m.RecommendPage),
+  AboutPage: () => import('../pages/profile/about_page').then((m) => m.AboutPage),
+  ReminderPage: () => import('../pages/profile/reminder_page').then((m) => m.ReminderPage),
 };
 
 const builtPages = Object.fromEntries(

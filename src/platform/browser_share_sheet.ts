@@ -46,7 +46,8 @@ async function systemShare(data: ShareData): Promise<ShareOutcome | undefined> {
   }
 }
 
-function download(file: ShareFile): void {
+/** Starts a browser download of the file. */
+export function download(file: ShareFile): void {
   const url = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }));
   const link = document.createElement('a');
   link.href = url;

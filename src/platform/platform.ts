@@ -3,6 +3,7 @@ import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserLocalNotifications } from './browser_local_notifications';
 import { BrowserShareSheet } from './browser_share_sheet';
 import { BrowserTimers } from './browser_timers';
+import { browserPhotoAlbum } from './browser_photo_album';
 import { browserUrlLauncher } from './browser_url_launcher';
 import { browserWebSocketFactory } from './browser_web_socket_factory';
 import { systemClock, type Clock } from './clock';
@@ -18,6 +19,7 @@ import { IndexedDbFileSystem } from './indexed_db_file_system';
 import { IndexedDbPreferenceStore } from './indexed_db_preference_store';
 import type { LocalNotifications } from './local_notifications';
 import { PackageInfo } from './package_info';
+import type { PhotoAlbum } from './photo_album';
 import type { PreferenceStore } from './preference_store';
 import type { ProtectedStore } from './protected_store';
 import { lazyQrScanner, type QrScanner } from './qr_scanner';
@@ -45,6 +47,7 @@ export type Platform = {
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
+  readonly album: PhotoAlbum;
   readonly packageInfo: PackageInfo;
   readonly localNotifications: LocalNotifications;
   readonly updater: UpdaterChannel;
@@ -77,6 +80,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     share: new BrowserShareSheet(browserClipboard),
     clipboard: browserClipboard,
     urlLauncher: browserUrlLauncher,
+    album: browserPhotoAlbum,
     packageInfo: PackageInfo.fromBuild(),
     localNotifications: new BrowserLocalNotifications({ preferences, clock: systemClock, timers, log }),
     updater: browserUpdaterChannel,

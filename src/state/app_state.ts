@@ -1272,6 +1272,11 @@ export class AppState extends ChangeNotifier implements PersistedState {
     return this.communityUserId !== undefined;
   }
 
+  /** Cloud mode: the operations still waiting to reach the server; 0 in local mode. */
+  get pendingSyncCount(): number {
+    return this.sync?.pendingOps.length ?? 0;
+  }
+
   get communityUserId(): string | undefined {
     return this.sync?.backend.userId;
   }

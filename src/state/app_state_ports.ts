@@ -30,6 +30,8 @@ export interface SyncServicePort {
   /** Set by the store's constructor, after loading. */
   appState: AppState | undefined;
   readonly backend: BackendPort;
+  /** The operations not yet accepted by the server. */
+  readonly pendingOps: readonly unknown[];
   /** Queues an upsert of the whole row. Never awaited by the store's operations. */
   push(table: string, row: JsonObject): Promise<void>;
   /** Queues a delete of the rows matching `match`. */

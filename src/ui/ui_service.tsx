@@ -196,7 +196,7 @@ export function DialogButton({ filled, onClick, children }: { filled?: boolean; 
       variant={filled ? 'contained' : 'text'}
       disableElevation
       onClick={onClick}
-      sx={{ width: 'auto', minWidth: '4rem', minHeight: '2.5rem', px: '1.25rem' }}
+      sx={{ width: 'auto', minWidth: '4rem', minHeight: '2.75rem', px: '1.25rem' }}
     >
       {children}
     </Button>

@@ -18,10 +18,13 @@ export type UpdateServices = {
   readonly downloads: UpdateDownloadController;
 };
 
-/** The notification service as pages use it: whether it runs, and the flag the shell's rationale sets. */
-export type PageNotifications = Pick<NotificationService, 'available' | 'primed'>;
+/**
+ * The notification service as pages use it: whether it runs, the flag the
+ * shell's rationale sets, the answer of its own request and a request of the page's.
+ */
+export type PageNotifications = Pick<NotificationService, 'available' | 'primed' | 'permissionGranted' | 'requestPermission'>;
 
-export type AppServices = Pick<Platform, 'clipboard' | 'share' | 'qrScanner'> & {
+export type AppServices = Pick<Platform, 'clipboard' | 'share' | 'qrScanner' | 'urlLauncher' | 'album' | 'files' | 'packageInfo'> & {
   readonly photos: PhotoStore;
   readonly notifications: PageNotifications;
   /** Loaded on first use, then the same pair. */

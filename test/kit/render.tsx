@@ -11,10 +11,10 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/me
 import { UpdateDownloadController } from '../../src/services/update_download_controller';
 import { UpdateService } from '../../src/services/update_service';
 import type { AppServices } from '../../src/widgets/app_services';
-import { DevicePortsProvider, type DevicePorts } from '../../src/widgets/device_ports';
+import { PageDevicesProvider, type PageDevices } from '../../src/widgets/device_ports';
 import { MemoryHaptics } from '../../src/platform/memory/memory_haptics';
 import { MemoryPdfPrinter } from '../../src/platform/memory/memory_pdf_printer';
-import { memoryServices } from './memory_services';
+import { memoryServices, pageNotifications } from './memory_services';
 import { kitNow, type Couple } from './couple';
 import { openCouple, type CoupleStore } from './store';
 
@@ -27,7 +27,7 @@ export function fakeShellServices(options: { available?: boolean; platform?: Mem
   vi.spyOn(downloads, 'restore').mockImplementation(async () => void calls.push('restore'));
   vi.spyOn(service, 'autoCheckDaily').mockImplementation(async () => void calls.push('autoCheckDaily'));
   const services = memoryServices(platform, {
-    notifications: { available: options.available ?? true, primed: false },
+    notifications: pageNotifications({ available: options.available ?? true }),
     updates: async () => ({ service, downloads }),
   });
   return { services, calls, updates: { service, downloads } };
@@ -65,9 +65,9 @@ export function renderAt(path: string | undefined, couple: Couple | CoupleStore,
   const logFailure = vi.fn<(name: string, error: unknown) => void>();
   const onExit = vi.fn<() => void>();
   const user = userEvent.setup();
-  const devices = { printer: new MemoryPdfPrinter(), haptics: new MemoryHaptics() } satisfies DevicePorts;
+  const devices = { printer: new MemoryPdfPrinter(), haptics: new MemoryHaptics() } satisfies PageDevices;
   const result = render(
-    <DevicePortsProvider value={devices}>
+    <PageDevicesProvider value={devices}>
       <PlumwickApp
         appState={store.state}
         files={store.platform.files}
@@ -77,7 +77,7 @@ export function renderAt(path: string | undefined, couple: Couple | CoupleStore,
         logFailure={logFailure}
         onExit={onExit}
       />
-    </DevicePortsProvider>,
+    </PageDevicesProvider>,
   );
   return {
     ...result,

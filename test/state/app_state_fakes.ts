@@ -43,6 +43,7 @@ export class FakeSync implements SyncServicePort {
   appState: AppState | undefined = undefined;
   readonly backend = new FakeBackend();
   readonly calls: SyncCall[] = [];
+  pendingOps: readonly unknown[] = [];
   avatarUploads = 0;
   /** The store's back-reference as each call found it. */
   readonly appStateAtCall: (AppState | undefined)[] = [];

@@ -43,12 +43,12 @@ describe('tabs', () => {
   it('tapping the current tab returns it to its first page; another tab keeps its stack', async () => {
     const { navigator } = renderAt('/profile', aCouple());
     await settleFrames();
-    fireEvent.click(screen.getByRole('button', { name: '关于' }));
-    expect(navigator().location.text).toBe('/profile/about');
+    fireEvent.click(await screen.findByRole('button', { name: /^阶段设置/ }));
+    expect(navigator().location.text).toBe('/profile/stage');
     fireEvent.click(screen.getByRole('button', { name: '今天' }));
     expect(navigator().location.text).toBe('/today');
     fireEvent.click(screen.getByRole('button', { name: '我的' }));
-    expect(navigator().location.text).toBe('/profile/about');
+    expect(navigator().location.text).toBe('/profile/stage');
     fireEvent.click(screen.getByRole('button', { name: '我的' }));
     expect(navigator().location.text).toBe('/profile');
   });

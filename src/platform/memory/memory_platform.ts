@@ -12,6 +12,7 @@ import { MemoryPreferenceStore, type PreferenceSeed } from './memory_preference_
 import { MemoryProtectedStore } from './memory_protected_store';
 import { MemoryQrScanner } from './memory_qr_scanner';
 import { MemoryRandomSource } from './memory_random_source';
+import { MemoryPhotoAlbum } from './memory_photo_album';
 import { MemoryShareSheet } from './memory_share_sheet';
 import { MemoryTimers } from './memory_timers';
 import { MemoryUrlLauncher } from './memory_url_launcher';
@@ -33,6 +34,7 @@ export type MemoryPlatform = Platform & {
   readonly share: MemoryShareSheet;
   readonly clipboard: MemoryClipboard;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly album: MemoryPhotoAlbum;
   readonly localNotifications: MemoryLocalNotifications;
   readonly updater: MemoryUpdaterChannel;
   readonly qrScanner: MemoryQrScanner;
@@ -66,6 +68,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     share: new MemoryShareSheet(),
     clipboard: new MemoryClipboard(),
     urlLauncher: new MemoryUrlLauncher(),
+    album: new MemoryPhotoAlbum(),
     packageInfo: options.packageInfo ?? { versionName: '1.0.0', buildNumber: '1' },
     localNotifications: new MemoryLocalNotifications(),
     updater: new MemoryUpdaterChannel(),
