@@ -54,3 +54,22 @@ export interface HttpClient {
   /** Resolves once the head has arrived. */
   stream(request: HttpStreamRequest): Promise<HttpStreamResponse>;
 }
+
+/**
+ * A client whose code is fetched with the first request: in local mode
+ * nothing is sent before the first page, so it stays out of the first
+ * download. A failed fetch fails that request, as a network failure does,
+ * and the next request fetches again.
+ */
+export function lazyHttpClient(load: () => Promise<HttpClient>): HttpClient {
+  let client: Promise<HttpClient> | undefined;
+  const loaded = () =>
+    (client ??= load().catch((error: unknown) => {
+      client = undefined;
+      throw error;
+    }));
+  return {
+    request: async (request) => (await loaded()).request(request),
+    stream: async (request) => (await loaded()).stream(request),
+  };
+}

@@ -11,9 +11,8 @@ import type { Clipboard } from './clipboard';
 import { ConsoleDebugLog } from './console_debug_log';
 import type { DebugLog } from './debug_log';
 import { webCryptoDigest, type Digest } from './digest';
-import { createFetchHttpClient } from './fetch_http_client';
 import type { FileSystem } from './file_system';
-import type { HttpClient } from './http_client';
+import { lazyHttpClient, type HttpClient } from './http_client';
 import type { ImagePicker } from './image_picker';
 import { IndexedDbFileSystem } from './indexed_db_file_system';
 import { IndexedDbPreferenceStore } from './indexed_db_preference_store';
@@ -73,7 +72,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     random: cryptoRandomSource,
     digest: webCryptoDigest,
     log,
-    http: createFetchHttpClient(timers),
+    http: lazyHttpClient(() => import('./fetch_http_client').then((m) => m.createFetchHttpClient(timers))),
     webSockets: browserWebSocketFactory,
     files: new IndexedDbFileSystem(),
     imagePicker: new BrowserImagePicker(),
