@@ -129,6 +129,8 @@ const contractionTimerPage = lazyPage('ContractionTimerPage', () =>
 const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage));
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
+const guideLibraryPage = lazyPage('GuideLibraryPage', () => import('../pages/guides/guide_library_page').then((m) => m.GuideLibraryPage));
+const guideDetailPage = lazyPage('GuideDetailPage', () => import('../pages/guides/guide_detail_page').then((m) => m.GuideDetailPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
   LoginPage: { preload: loginPage.preload, build: () => createElement(loginPage.Component) },
@@ -140,6 +142,8 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   HospitalBagPage: { preload: hospitalBagPage.preload, build: () => createElement(hospitalBagPage.Component) },
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
+  GuideLibraryPage: { preload: guideLibraryPage.preload, build: () => createElement(guideLibraryPage.Component) },
+  GuideDetailPage: { preload: guideDetailPage.preload, build: ({ id }) => createElement(guideDetailPage.Component, { id }) },
 };
 
 function placeholder(page: PageName): () => ReactNode {
