@@ -130,6 +130,9 @@ const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
 const guideLibraryPage = lazyPage('GuideLibraryPage', () => import('../pages/guides/guide_library_page').then((m) => m.GuideLibraryPage));
+const submitExperiencePage = lazyPage('SubmitExperiencePage', () =>
+  import('../pages/guides/submit_experience_page').then((m) => m.SubmitExperiencePage),
+);
 const guideDetailPage = lazyPage('GuideDetailPage', () => import('../pages/guides/guide_detail_page').then((m) => m.GuideDetailPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -144,6 +147,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
   GuideLibraryPage: { preload: guideLibraryPage.preload, build: () => createElement(guideLibraryPage.Component) },
   GuideDetailPage: { preload: guideDetailPage.preload, build: ({ id }) => createElement(guideDetailPage.Component, { id }) },
+  SubmitExperiencePage: { preload: submitExperiencePage.preload, build: ({ guide }) => createElement(submitExperiencePage.Component, { guide }) },
 };
 
 function placeholder(page: PageName): () => ReactNode {
