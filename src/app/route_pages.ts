@@ -133,6 +133,8 @@ const guideLibraryPage = lazyPage('GuideLibraryPage', () => import('../pages/gui
 const submitExperiencePage = lazyPage('SubmitExperiencePage', () =>
   import('../pages/guides/submit_experience_page').then((m) => m.SubmitExperiencePage),
 );
+const myExperiencesPage = lazyPage('MyExperiencesPage', () => import('../pages/guides/my_experiences_page').then((m) => m.MyExperiencesPage));
+const authorProfilePage = lazyPage('AuthorProfilePage', () => import('../pages/guides/author_profile_page').then((m) => m.AuthorProfilePage));
 const guideDetailPage = lazyPage('GuideDetailPage', () => import('../pages/guides/guide_detail_page').then((m) => m.GuideDetailPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -147,6 +149,8 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
   GuideLibraryPage: { preload: guideLibraryPage.preload, build: () => createElement(guideLibraryPage.Component) },
   GuideDetailPage: { preload: guideDetailPage.preload, build: ({ id }) => createElement(guideDetailPage.Component, { id }) },
+  MyExperiencesPage: { preload: myExperiencesPage.preload, build: () => createElement(myExperiencesPage.Component) },
+  AuthorProfilePage: { preload: authorProfilePage.preload, build: ({ id }) => createElement(authorProfilePage.Component, { id }) },
   SubmitExperiencePage: { preload: submitExperiencePage.preload, build: ({ guide }) => createElement(submitExperiencePage.Component, { guide }) },
 };
 
