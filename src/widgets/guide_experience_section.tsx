@@ -96,7 +96,7 @@ export function GuideExperienceSection({ guideId }: { guideId: string }) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: dp(8) }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
-          <GroupsOutlined aria-hidden sx={{ fontSize: rem(20), color: 'primary.main' }} />
+          <GroupsOutlined aria-hidden data-part="section-icon" sx={{ fontSize: rem(20), color: 'primary.main' }} />
           <Typography variant="titleSmall" component="h2" sx={{ flex: 1, minWidth: 0 }}>
             {`${t.heading}${value.items.length}`}
           </Typography>

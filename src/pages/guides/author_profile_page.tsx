@@ -67,6 +67,7 @@ export function registeredLabel(registeredAt: Date | undefined, now: Date): stri
 type AuthorPageData = { readonly profile: AuthorPublicProfile | undefined; readonly items: readonly Experience[] };
 
 export function AuthorProfilePage({ id }: { id: string }) {
+  const theme = useTheme();
   const state = useAppState(['session']);
   const [signedInAtStart] = useState(() => state.communityReady);
   const { load, reload } = useCommunityRequest<AuthorPageData>(signedInAtStart, async (service) => {
@@ -109,7 +110,7 @@ export function AuthorProfilePage({ id }: { id: string }) {
             <Box component="section" aria-label={t.experiences} sx={{ display: 'flex', flexDirection: 'column', gap: dp(10) }}>
               <SectionHeader
                 title={t.experiences}
-                trailing={<Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>{`${load.value.items.length}${t.count}`}</Typography>}
+                trailing={<Typography sx={{ fontSize: rem(13), color: mutedInk(theme) }}>{`${load.value.items.length}${t.count}`}</Typography>}
               />
               {load.value.items.length === 0 ? (
                 <EmptyState icon={ForumOutlined} title={t.noneTitle} subtitle={t.noneText} />

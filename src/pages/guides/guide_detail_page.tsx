@@ -16,7 +16,7 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { processGuides, type ProcessGuide } from '../../data/process_guides';
 import { guideCategoryLabel } from '../../models/reference';
-import { dp, mutedInk, rem } from '../../ui/theme';
+import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { GuideExperienceSection } from '../../widgets/guide_experience_section';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -68,7 +68,8 @@ export function GuideDetailPage({ id }: { id: string }) {
     <Button
       startIcon={<EventAvailableOutlined />}
       onClick={() => void showPlanComposeSheet(compose, guidePlanPresets(guide))}
-      sx={{ width: 'auto', flexShrink: 0, minHeight: dp(44), px: dp(8), whiteSpace: 'nowrap' }}
+      // With large text the label wraps rather than squeezing the title away.
+      sx={{ width: 'auto', maxWidth: '46%', flexShrink: 0, minHeight: dp(44), px: dp(8), lineHeight: 1.2, textAlign: 'left' }}
     >
       {t.addToPlans}
     </Button>
@@ -82,7 +83,9 @@ export function GuideDetailPage({ id }: { id: string }) {
             {guide.title}
           </Typography>
           <Typography sx={{ mt: rem(6), fontSize: rem(14), lineHeight: 1.5 }}>{guide.summary}</Typography>
-          <Typography sx={{ mt: rem(8), fontSize: rem(12), fontWeight: 600, color: 'primary.main' }}>{guideCategoryLabel[guide.category]}</Typography>
+          <Typography sx={{ mt: rem(8), fontSize: rem(12), fontWeight: 600, color: accentInk(theme, theme.palette.primary.main, 0.45) }}>
+            {guideCategoryLabel[guide.category]}
+          </Typography>
         </Box>
         <PolicyNotice guide={guide} />
         <GuideExperienceSection guideId={guide.id} />

@@ -108,6 +108,8 @@ export function SubmitExperiencePage({ guide }: { guide: string }) {
 
 function SubmitForm({ guide, muted }: { guide: string; muted: string }) {
   const theme = useTheme();
+  // Hints, labels and counters in the muted ink that stays readable on the tinted page.
+  const fieldSx = { '& .MuiFormHelperText-root, & .MuiInputLabel-root:not(.Mui-focused):not(.Mui-disabled), & .MuiInputAdornment-root': { color: muted } };
   const ui = useUi();
   const route = usePageRoute();
   const services = useServices();
@@ -198,7 +200,7 @@ function SubmitForm({ guide, muted }: { guide: string; muted: string }) {
             label={t.province}
             value={province?.code ?? ''}
             onChange={(e) => chooseProvince(e.target.value)}
-            sx={{ flex: 1, minWidth: 0 }}
+            sx={{ flex: 1, minWidth: 0, ...fieldSx }}
             slotProps={{ input: { startAdornment: <Adornment icon={MapOutlined} /> } }}
           >
             {chinaRegions.map((p) => (
@@ -213,7 +215,7 @@ function SubmitForm({ guide, muted }: { guide: string; muted: string }) {
             value={city?.code ?? ''}
             disabled={province === undefined}
             onChange={(e) => setCity(province?.cities.find((c) => c.code === e.target.value))}
-            sx={{ flex: 1, minWidth: 0 }}
+            sx={{ flex: 1, minWidth: 0, ...fieldSx }}
             slotProps={{ input: { startAdornment: <Adornment icon={LocationCityRounded} /> } }}
           >
             {(province?.cities ?? []).map((c) => (
@@ -278,6 +280,16 @@ function Adornment({ icon: Icon }: { icon: SvgIconComponent }) {
   );
 }
 
+type CountedFieldProps = {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  max: number;
+  rows?: number;
+  icon?: SvgIconComponent;
+};
+
 function CountedField({
   label,
   hint,
@@ -286,15 +298,8 @@ function CountedField({
   max,
   rows = 1,
   icon,
-}: {
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (value: string) => void;
-  max: number;
-  rows?: number;
-  icon?: SvgIconComponent;
-}) {
+}: CountedFieldProps) {
+  const muted = mutedInk(useTheme());
   const multi = rows > 1;
   return (
     <TextField
@@ -306,6 +311,7 @@ function CountedField({
       maxRows={rows}
       fullWidth
       helperText={`${value.length}/${max}`}
+      sx={{ '& .MuiFormHelperText-root, & .MuiInputAdornment-root, & input::placeholder, & textarea::placeholder': { color: muted, opacity: 1 } }}
       slotProps={{
         htmlInput: { maxLength: max, 'aria-label': label, enterKeyHint: multi ? 'enter' : 'next' },
         input: icon === undefined ? undefined : { startAdornment: <Adornment icon={icon} /> },
