@@ -25,10 +25,8 @@ import { useNavigator } from '../../ui/app_navigator';
 import { paths } from '../../ui/paths';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
-import { ExperienceTag } from '../../widgets/experience_card';
-import { communityTexts, guideTitleOf, initial, levelLabel, regionOf, shortDate, useCommunityRequest } from '../../widgets/experience_helpers';
+import { communityTexts, guideTitleOf, initial, levelLabel, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
 import { PageScaffold } from '../../widgets/page_scaffold';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { EmptyState, SectionHeader } from '../../widgets/ui';
 
 export const authorTexts = {

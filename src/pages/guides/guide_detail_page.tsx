@@ -18,7 +18,7 @@ import { processGuides, type ProcessGuide } from '../../data/process_guides';
 import { guideCategoryLabel } from '../../models/reference';
 import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
-import { GuideExperienceSection } from '../../widgets/guide_experience_section';
+import { GuideExperienceSection } from '../../widgets/community';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showPlanComposeSheet, usePlanComposeContext, type PlanPresets } from '../../widgets/plan_compose_sheet';
 import { SectionHeader } from '../../widgets/ui';

@@ -3,7 +3,6 @@
 // signed-in reader.
 
 import { useEffect, useState } from 'react';
-import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -12,12 +11,8 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import ChildCareOutlined from '@mui/icons-material/ChildCareOutlined';
-import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import WorkHistoryOutlined from '@mui/icons-material/WorkHistoryOutlined';
 import { processGuides, type ProcessGuide } from '../../data/process_guides';
 import type { JourneyStage } from '../../models/enums';
 import { GuideCategory, guideCategoryLabel } from '../../models/reference';
@@ -26,6 +21,7 @@ import { paths } from '../../ui/paths';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useServices } from '../../widgets/app_services';
+import { guideCategoryIcon } from '../../widgets/community';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
 export const guideLibraryTexts = {
@@ -39,13 +35,6 @@ export const guideLibraryTexts = {
 } as const;
 
 const t = guideLibraryTexts;
-
-export const guideCategoryIcon: Readonly<Record<GuideCategory, SvgIconComponent>> = {
-  medical: LocalHospitalOutlined,
-  benefits: AccountBalanceWalletOutlined,
-  leave: WorkHistoryOutlined,
-  newborn: ChildCareOutlined,
-};
 
 /** The listed guides: the category and the trimmed search text narrow; the stage's guides first, then by title. */
 export function listedGuides(

@@ -18,10 +18,8 @@ import { usePageRoute } from '../../ui/app_navigator';
 import { useUi } from '../../ui/ui_service';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
-import { ExperienceTag, confirmDeleteExperience } from '../../widgets/experience_card';
-import { communityTexts, guideTitleOf, regionOf, shortDate, useCommunityRequest } from '../../widgets/experience_helpers';
+import { communityTexts, confirmDeleteExperience, guideTitleOf, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
 import { PageScaffold } from '../../widgets/page_scaffold';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { EmptyState } from '../../widgets/ui';
 
 export const myExperiencesTexts = {

@@ -35,10 +35,10 @@ import {
 } from '../../services/cloud/experience_service';
 import { usePageRoute } from '../../ui/app_navigator';
 import { useUi } from '../../ui/ui_service';
-import { dp, mutedInk, rem } from '../../ui/theme';
+import { dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useServices } from '../../widgets/app_services';
-import { guideTitleOf } from '../../widgets/experience_helpers';
+import { guideTitleOf } from '../../widgets/community';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { EmptyState } from '../../widgets/ui';
 
@@ -201,7 +201,7 @@ function SubmitForm({ guide, muted }: { guide: string; muted: string }) {
             value={province?.code ?? ''}
             onChange={(e) => chooseProvince(e.target.value)}
             sx={{ flex: 1, minWidth: 0, ...fieldSx }}
-            slotProps={{ input: { startAdornment: <Adornment icon={MapOutlined} /> } }}
+            slotProps={{ input: { startAdornment: <Adornment icon={MapOutlined} /> }, inputLabel: { shrink: true } }}
           >
             {chinaRegions.map((p) => (
               <MenuItem key={p.code} value={p.code} sx={{ minHeight: dp(44) }}>
@@ -216,7 +216,7 @@ function SubmitForm({ guide, muted }: { guide: string; muted: string }) {
             disabled={province === undefined}
             onChange={(e) => setCity(province?.cities.find((c) => c.code === e.target.value))}
             sx={{ flex: 1, minWidth: 0, ...fieldSx }}
-            slotProps={{ input: { startAdornment: <Adornment icon={LocationCityRounded} /> } }}
+            slotProps={{ input: { startAdornment: <Adornment icon={LocationCityRounded} /> }, inputLabel: { shrink: true } }}
           >
             {(province?.cities ?? []).map((c) => (
               <MenuItem key={c.code} value={c.code} sx={{ minHeight: dp(44) }}>
@@ -239,9 +239,9 @@ function SubmitForm({ guide, muted }: { guide: string; muted: string }) {
         <CountedField label={t.body} hint={t.bodyHint} value={texts.body} onChange={set('body')} max={1000} rows={5} />
 
         <FormControlLabel
-          control={<Checkbox checked={consent} disabled={ageBlocked} onChange={(e) => setConsent(e.target.checked)} />}
+          control={<Checkbox checked={consent} disabled={ageBlocked} onChange={(e) => setConsent(e.target.checked)} sx={touchTargetSx} />}
           label={<Typography sx={{ fontSize: rem(13), lineHeight: 1.5, color: ageBlocked ? muted : 'text.primary' }}>{t.consent}</Typography>}
-          sx={{ alignItems: 'flex-start', mx: 0, gap: dp(4), '& .MuiCheckbox-root': { mt: `-${dp(6)}` } }}
+          sx={{ alignItems: 'flex-start', mx: 0, gap: dp(4), '& .MuiCheckbox-root': { mt: `-${dp(6)}`, ml: `-${dp(6)}` } }}
         />
         <Button
           variant="contained"
