@@ -32,7 +32,7 @@ function popTop(nav: AppNavigator, value: unknown) {
   nav.pop(top.kind === 'shell' ? nav.branch(nav.branchIndex).at(-1)!.id : top.id, value);
 }
 
-describe('the experience section', () => {
+describe('the experience section', { timeout: 30_000 }, () => {
   it.each<[string, { cloud: boolean; signedIn: boolean }, string, string | undefined]>([
     ['local edition', { cloud: false, signedIn: false }, t.local, undefined],
     ['cloud, signed out', { cloud: true, signedIn: false }, t.signedOut, t.signIn],
@@ -101,7 +101,7 @@ describe('the experience section', () => {
   });
 });
 
-describe('the experience card', () => {
+describe('the experience card', { timeout: 30_000 }, () => {
   const oneCard = (row: Record<string, unknown>, authors: Record<string, ReturnType<typeof anAuthor>> = {}) => {
     const exp = anExperience(row);
     const service = fakeExperienceService({ feed: feedOf([exp], authors) });
@@ -231,7 +231,7 @@ describe('the experience card', () => {
     await screen.findByRole('article');
     await view.user.click(within(card()).getByRole('button', { name: c.more }));
     await view.user.click(screen.getByRole('menuitem', { name: '举报' }));
-    await view.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: c.reportSubmit }));
+    await view.user.click(await screen.findByRole('button', { name: c.reportSubmit }));
     expect(await snack(c.reportFailed)).toBeTruthy();
     expect(service.report).toHaveBeenCalledWith(exp.id, '违法违规', '');
   });

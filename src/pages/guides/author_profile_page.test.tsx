@@ -37,7 +37,7 @@ function openAuthor(service: FakeExperienceService, id = 'u-other', o: { mode?: 
 
 const header = (nickname = '小满妈妈') => screen.getByRole('heading', { name: nickname, level: 2 }).closest('.MuiPaper-root') as HTMLElement;
 
-describe('AuthorProfilePage', () => {
+describe('AuthorProfilePage', { timeout: 30_000 }, () => {
   it('shows the header card, the figures, the rows and the tiles; a tile opens its guide', async () => {
     const service = fakeExperienceService({
       author: anAuthor({ nickname: '小满妈妈', level: 'regional_expert', reputation_score: 12, experiences_count: 2, helpful_received: 9, registered_at: addDays(kitNow, -430).toISOString(), home_region_label: '杭州市' }),

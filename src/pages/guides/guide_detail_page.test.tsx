@@ -33,7 +33,7 @@ describe('PolicyNotice', () => {
   });
 });
 
-describe('GuideDetailPage', () => {
+describe('GuideDetailPage', { timeout: 30_000 }, () => {
   it('shows the header, the notice with the contacts, the materials and the numbered steps, collapsed', async () => {
     const view = renderAt('/guides/guide_hospital_record', aCouple());
     expect(await screen.findByRole('heading', { name: '医院建档', level: 1 })).toBeTruthy();

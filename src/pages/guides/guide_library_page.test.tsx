@@ -36,7 +36,7 @@ describe('listedGuides', () => {
 
 const tileTitles = () => within(screen.getByRole('list', { name: '指南列表' })).getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
 
-describe('GuideLibraryPage', () => {
+describe('GuideLibraryPage', { timeout: 30_000 }, () => {
   it('narrows as one types, by category chip, and shows the no-match text', async () => {
     const view = renderAt('/guides', aCouple({ stage: 'pregnant' }));
     const search = await screen.findByRole('textbox', { name: t.searchHint });

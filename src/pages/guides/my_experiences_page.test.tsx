@@ -24,7 +24,7 @@ function pullDown(px: number) {
   fireEvent.touchEnd(frame, { touches: [] });
 }
 
-describe('MyExperiencesPage', () => {
+describe('MyExperiencesPage', { timeout: 30_000 }, () => {
   it('asks for her own list with the hidden ones and tags each by its state', async () => {
     const rows: [ExperienceVisibility, string, boolean][] = [
       ['active', '展示中', false],

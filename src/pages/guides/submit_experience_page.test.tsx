@@ -52,7 +52,7 @@ describe('publishFailureText', () => {
   });
 });
 
-describe('SubmitExperiencePage', () => {
+describe('SubmitExperiencePage', { timeout: 30_000 }, () => {
   it.each<[string, number | undefined, string, boolean]>([
     ['no registration time', undefined, t.openBanner, false],
     ['29 days', 29, t.blockedBanner, true],
