@@ -32,7 +32,8 @@ test('looks right: the community pages in every look', async ({ newPhone, reques
     await page.goto('/experiences/mine');
     await expect(page.getByText('还没有发布过经验')).toBeVisible();
   }
-  const guide = 'guide_birth_certificate';
+  // A guide no other spec seeds, so the section holds just these.
+  const guide = 'guide_maternity_reimbursement';
   const tag = runTag();
   await seedExperience(request, {
     guide_id: guide,
@@ -87,7 +88,7 @@ test('looks right: the community pages in every look', async ({ newPhone, reques
     expect(await seriousViolations(page, `${name} author`, exempt)).toEqual([]);
 
     await page.goto(`/experiences/new?guide=${guide}`);
-    await expect(page.getByText('分享到：出生医学证明')).toBeVisible();
+    await expect(page.getByText('分享到：生育医疗费用报销')).toBeVisible();
     await shoot(page, 'guides', `${name}-cloud-submit`, `[data-page-layer="/experiences/new?guide=${guide}"]`);
     expect(await seriousViolations(page, `${name} submit`, exempt)).toEqual([]);
   }
