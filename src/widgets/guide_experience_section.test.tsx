@@ -241,13 +241,15 @@ describe('the experience card', { timeout: 30_000 }, () => {
     ['a newbie', {}, anAuthor({ nickname: ' 小满 ', level: 'newbie' }), ['小', ' 小满 ', '新手']],
     ['an unknown level', {}, anAuthor({ nickname: '阿禾', level: 'legend' }), ['阿', '阿禾', '新手']],
   ])('the author area of %s', async (_name, row, author, texts) => {
-    const { exp, view } = oneCard({ author_id: 'u/1?x', ...row }, author === undefined ? {} : { 'u/1?x': author });
+    const { exp, service, view } = oneCard({ author_id: 'u/1?x%#', ...row }, author === undefined ? {} : { 'u/1?x%#': author });
     await screen.findByRole('article');
     const area = within(card()).getByRole('button', { name: /^作者 / });
     expect(area.textContent).toBe(texts.join(''));
     await view.user.click(area);
-    await waitFor(() => expect(view.navigator().location.text).toBe('/authors/u%2F1%3Fx'));
-    expect(exp.authorId).toBe('u/1?x');
+    await waitFor(() => expect(view.navigator().location.text).toBe('/authors/u%2F1%3Fx%25%23'));
+    expect(exp.authorId).toBe('u/1?x%#');
+    // The author page gets the id back whole.
+    await waitFor(() => expect(service.fetchAuthor).toHaveBeenCalledWith('u/1?x%#'));
   });
 
   it('shows the tags, the non-blank structured rows, the tip and the body, markup as text', async () => {

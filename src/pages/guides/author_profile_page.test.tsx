@@ -43,10 +43,10 @@ describe('AuthorProfilePage', { timeout: 30_000 }, () => {
       author: anAuthor({ nickname: '小满妈妈', level: 'regional_expert', reputation_score: 12, experiences_count: 2, helpful_received: 9, registered_at: addDays(kitNow, -430).toISOString(), home_region_label: '杭州市' }),
       byAuthor: [anExperience({ guide_id: 'guide_vaccine_book', visibility_state: 'evergreen', raw_up: 7 }), anExperience({ guide_id: 'a/b?c', region_label: '' })],
     });
-    const view = openAuthor(service, 'u/1?x');
+    const view = openAuthor(service, 'u/1?x%2#y');
     expect(await screen.findByRole('heading', { name: '小满妈妈', level: 2 })).toBeTruthy();
-    expect(service.fetchAuthor).toHaveBeenCalledWith('u/1?x');
-    expect(service.fetchByAuthor).toHaveBeenCalledWith('u/1?x');
+    expect(service.fetchAuthor).toHaveBeenCalledWith('u/1?x%2#y');
+    expect(service.fetchByAuthor).toHaveBeenCalledWith('u/1?x%2#y');
     const card = within(header());
     for (const text of ['小', '地区达人', '12', '信誉分', '2', '已发经验', '9', '被有用', '注册 1 年 2 个月', '常住地 杭州市']) expect(card.getByText(text)).toBeTruthy();
     expect(card.queryByText(t.marketing)).toBeNull();
