@@ -67,12 +67,23 @@ export async function sideOverflow(page: Page, within: string): Promise<string[]
   return page.evaluate((within) => {
     const w = document.documentElement.clientWidth;
     const out: string[] = [];
+    const scrolledInside = (el: HTMLElement) => {
+      for (let a = el.parentElement; a !== null; a = a.parentElement) {
+        const x = getComputedStyle(a).overflowX;
+        if (x !== 'auto' && x !== 'scroll') continue;
+        const r = a.getBoundingClientRect();
+        return r.left >= -0.5 && r.right <= w + 0.5;
+      }
+      return false;
+    };
     for (const el of document.querySelectorAll<HTMLElement>(`${within} *`)) {
       if (el.closest('[aria-hidden="true"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || (r.left >= -0.5 && r.right <= w + 0.5)) continue;
       // A progress bar's fill slides inside its bar, which clips it.
       if (el.closest('[role="progressbar"]')) continue;
+      // Inside a row that scrolls sideways (and itself fits), the rest is a swipe away.
+      if (scrolledInside(el)) continue;
       out.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 16)}" spans ${Math.round(r.left)}..${Math.round(r.right)}`);
     }
     return out.slice(0, 5);

@@ -142,6 +142,11 @@ const pageCode: PageCode = {
   RecommendPage: () => import('../pages/profile/recommend_page').then((m) => m.RecommendPage),
   AboutPage: () => import('../pages/profile/about_page').then((m) => m.AboutPage),
   ReminderPage: () => import('../pages/profile/reminder_page').then((m) => m.ReminderPage),
+  GuideLibraryPage: () => import('../pages/guides/guide_library_page').then((m) => m.GuideLibraryPage),
+  SubmitExperiencePage: () => import('../pages/guides/submit_experience_page').then((m) => m.SubmitExperiencePage),
+  MyExperiencesPage: () => import('../pages/guides/my_experiences_page').then((m) => m.MyExperiencesPage),
+  AuthorProfilePage: () => import('../pages/guides/author_profile_page').then((m) => m.AuthorProfilePage),
+  GuideDetailPage: () => import('../pages/guides/guide_detail_page').then((m) => m.GuideDetailPage),
 };
 
 const builtPages = Object.fromEntries(

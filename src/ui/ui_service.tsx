@@ -24,8 +24,8 @@ export const warningSnackBarColor = orange[800];
 export type SnackBarOptions = {
   /** Milliseconds on screen, 4 s when absent; 'untilActed' stays until its action, a hide or the next snack bar. */
   readonly duration?: number | 'untilActed';
-  /** 'warning' shows the dark-orange health-warning tone. */
-  readonly tone?: 'default' | 'warning';
+  /** 'warning' shows the dark-orange health-warning tone; 'error' the error container colours. */
+  readonly tone?: 'default' | 'warning' | 'error';
   readonly action?: { readonly label: string; readonly onClick: () => void };
 };
 
@@ -289,13 +289,14 @@ export function OverlayFrame({
 /** Renders the current snack bar above every page and overlay. */
 /** `bottomInset` (rem) lifts the snack bar above a bottom bar. */
 export function SnackBarHost({ controller, bottomInset = 0 }: { controller: SnackBarController; bottomInset?: number }) {
+  const theme = useTheme();
   const current = useSyncExternalStore(controller.subscribe, () => controller.current);
   // Keep the last one rendered while it slides out.
   const [last, setLast] = useState<ShownSnackBar | undefined>(current);
   if (current !== undefined && current !== last) setLast(current);
   const shown = current ?? last;
   if (!shown) return null;
-  const warning = shown.options.tone === 'warning';
+  const tone = shown.options.tone;
   return (
     <Snackbar
       key={shown.key}
@@ -305,7 +306,13 @@ export function SnackBarHost({ controller, bottomInset = 0 }: { controller: Snac
     >
       <SnackbarContent
         message={shown.message}
-        sx={warning ? { bgcolor: warningSnackBarColor } : undefined}
+        sx={
+          tone === 'warning'
+            ? { bgcolor: warningSnackBarColor }
+            : tone === 'error'
+              ? { bgcolor: theme.scheme?.errorContainer ?? theme.palette.error.light, color: theme.scheme?.onErrorContainer ?? theme.palette.error.contrastText }
+              : undefined
+        }
         action={
           shown.options.action && (
             <Button color="inherit" size="small" onClick={() => controller.act()} sx={{ width: 'auto', fontWeight: 700 }}>

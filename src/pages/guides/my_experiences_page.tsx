@@ -1,0 +1,124 @@
+// The signed-in user's own experiences, those no longer shown included, each
+// with its state; the user may delete them.
+
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
+import { experienceHiddenNotice, experienceVisibilityOwnLabel, type Experience } from '../../models/community';
+import type { ExperienceService } from '../../services/cloud/experience_service';
+import { usePageRoute } from '../../ui/app_navigator';
+import { useUi } from '../../ui/ui_service';
+import { dp, mutedInk, rem } from '../../ui/theme';
+import { useAppState } from '../../widgets/app_state_scope';
+import { communityTexts, confirmDeleteExperience, guideTitleOf, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { EmptyState } from '../../widgets/ui';
+
+export const myExperiencesTexts = {
+  title: '我的经验',
+  signedOutTitle: '登录后可管理你的经验',
+  emptyTitle: '还没有发布过经验',
+  emptyText: '在任意办事指南详情页点「写经验」即可分享你的办理经历。',
+} as const;
+
+const t = myExperiencesTexts;
+
+export function MyExperiencesPage() {
+  const state = useAppState(['session']);
+  const ui = useUi();
+  const route = usePageRoute();
+  const [signedInAtStart] = useState(() => state.communityReady);
+  const userId = state.communityUserId;
+  const { load, reload } = useCommunityRequest(signedInAtStart, (service) =>
+    userId === undefined ? undefined : service.fetchByAuthor(userId, true),
+  );
+
+  const remove = async (service: ExperienceService, e: Experience) => {
+    if (!(await confirmDeleteExperience(ui)) || !route.isActive()) return;
+    try {
+      await service.deleteExperience(e.id);
+      if (!route.isActive()) return;
+      ui.showSnackBar(communityTexts.deleted);
+      reload();
+    } catch {
+      if (route.isActive()) ui.showSnackBar(communityTexts.deleteFailed);
+    }
+  };
+
+  if (userId === undefined) {
+    return (
+      <PageScaffold title={t.title}>
+        <Centered>
+          <EmptyState icon={LockOutlined} title={t.signedOutTitle} subtitle={communityTexts.signInNeeded} />
+        </Centered>
+      </PageScaffold>
+    );
+  }
+
+  return (
+    <PageScaffold title={t.title}>
+      <PullToRefresh onRefresh={reload}>
+        {load.status === 'pending' ? (
+          <Centered>
+            <CircularProgress aria-label="正在加载" />
+          </Centered>
+        ) : load.status === 'failed' ? (
+          <Centered>
+            <Button startIcon={<RefreshRounded />} onClick={reload} sx={{ width: 'auto', minHeight: dp(44) }}>
+              {communityTexts.loadFailed}
+            </Button>
+          </Centered>
+        ) : load.status === 'none' || load.value.length === 0 ? (
+          <Centered>
+            <EmptyState icon={StickyNote2Outlined} title={t.emptyTitle} subtitle={t.emptyText} />
+          </Centered>
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, px: dp(16), pt: dp(8), pb: dp(24), display: 'flex', flexDirection: 'column', gap: dp(10) }}>
+            {load.value.map((e) => (
+              <Box component="li" key={e.id}>
+                <MyExperienceTile experience={e} onDelete={() => void remove(load.service, e)} />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    </PageScaffold>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: dp(16), py: dp(24) }}>{children}</Box>;
+}
+
+function MyExperienceTile({ experience: e, onDelete }: { experience: Experience; onDelete: () => void }) {
+  const theme = useTheme();
+  const muted = mutedInk(theme);
+  return (
+    <Paper variant="outlined" component="article" aria-label={guideTitleOf(e.guideId)} sx={{ p: dp(12), borderRadius: dp(14), display: 'flex', gap: dp(8), alignItems: 'flex-start' }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: dp(4) }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
+          <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: rem(15), fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {guideTitleOf(e.guideId)}
+          </Typography>
+          <ExperienceTag label={experienceVisibilityOwnLabel[e.visibility]} highlighted={e.visibility === 'evergreen'} />
+        </Box>
+        <Typography sx={{ fontSize: rem(12.5), color: muted, overflowWrap: 'anywhere' }}>
+          {`${regionOf(e.regionLabel)} · ${shortDate(e.createdAt)} · ${communityTexts.helpful}${e.rawUp}`}
+        </Typography>
+        {e.oneLiner !== '' && <Typography sx={{ fontSize: rem(13.5), overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{e.oneLiner}</Typography>}
+        {e.visibility === 'hidden' && <Typography sx={{ fontSize: rem(12.5), color: 'error.main' }}>{experienceHiddenNotice}</Typography>}
+      </Box>
+      <Button color="error" startIcon={<DeleteOutlineRounded />} onClick={onDelete} sx={{ width: 'auto', flexShrink: 0, minHeight: dp(44), alignSelf: 'center', px: dp(8) }}>
+        {communityTexts.delete}
+      </Button>
+    </Paper>
+  );
+}
