@@ -129,6 +129,7 @@ const contractionTimerPage = lazyPage('ContractionTimerPage', () =>
 const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage));
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
+const journeyPage = lazyPage<{ tab?: string }>('JourneyPage', () => import('../pages/journey/journey_page').then((m) => m.JourneyPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
   LoginPage: { preload: loginPage.preload, build: () => createElement(loginPage.Component) },
@@ -140,6 +141,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   HospitalBagPage: { preload: hospitalBagPage.preload, build: () => createElement(hospitalBagPage.Component) },
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
+  JourneyPage: { preload: journeyPage.preload, build: ({ tab }) => createElement(journeyPage.Component, { tab }) },
 };
 
 function placeholder(page: PageName): () => ReactNode {
