@@ -129,6 +129,7 @@ const contractionTimerPage = lazyPage('ContractionTimerPage', () =>
 const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage));
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
+const cyclePage = lazyPage('CyclePage', () => import('../pages/records/cycle_page').then((m) => m.CyclePage));
 const journeyPage = lazyPage<{ tab?: string }>('JourneyPage', () => import('../pages/journey/journey_page').then((m) => m.JourneyPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -141,6 +142,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   HospitalBagPage: { preload: hospitalBagPage.preload, build: () => createElement(hospitalBagPage.Component) },
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
+  CyclePage: { preload: cyclePage.preload, build: () => createElement(cyclePage.Component) },
   JourneyPage: { preload: journeyPage.preload, build: ({ tab }) => createElement(journeyPage.Component, { tab }) },
 };
 
