@@ -130,6 +130,9 @@ const hospitalBagPage = lazyPage('HospitalBagPage', () => import('../pages/labor
 const planPage = lazyPage('PlanPage', () => import('../pages/collab/plan_page').then((m) => m.PlanPage));
 const quickNotesPage = lazyPage('QuickNotesPage', () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage));
 const cyclePage = lazyPage('CyclePage', () => import('../pages/records/cycle_page').then((m) => m.CyclePage));
+const basalTemperaturePage = lazyPage('BasalTemperaturePage', () =>
+  import('../pages/records/basal_temperature_page').then((m) => m.BasalTemperaturePage),
+);
 const journeyPage = lazyPage<{ tab?: string }>('JourneyPage', () => import('../pages/journey/journey_page').then((m) => m.JourneyPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -143,6 +146,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   PlanPage: { preload: planPage.preload, build: () => createElement(planPage.Component) },
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
   CyclePage: { preload: cyclePage.preload, build: () => createElement(cyclePage.Component) },
+  BasalTemperaturePage: { preload: basalTemperaturePage.preload, build: () => createElement(basalTemperaturePage.Component) },
   JourneyPage: { preload: journeyPage.preload, build: ({ tab }) => createElement(journeyPage.Component, { tab }) },
 };
 
