@@ -133,6 +133,9 @@ const cyclePage = lazyPage('CyclePage', () => import('../pages/records/cycle_pag
 const basalTemperaturePage = lazyPage('BasalTemperaturePage', () =>
   import('../pages/records/basal_temperature_page').then((m) => m.BasalTemperaturePage),
 );
+const stageSettingsPage = lazyPage('StageSettingsPage', () =>
+  import('../pages/profile/stage_settings_page').then((m) => m.StageSettingsPage),
+);
 const journeyPage = lazyPage<{ tab?: string }>('JourneyPage', () => import('../pages/journey/journey_page').then((m) => m.JourneyPage));
 
 const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise<void>; readonly build: (params: ParamsOf<P>) => ReactNode } } = {
@@ -147,6 +150,7 @@ const builtPages: { readonly [P in PageName]?: { readonly preload: () => Promise
   QuickNotesPage: { preload: quickNotesPage.preload, build: () => createElement(quickNotesPage.Component) },
   CyclePage: { preload: cyclePage.preload, build: () => createElement(cyclePage.Component) },
   BasalTemperaturePage: { preload: basalTemperaturePage.preload, build: () => createElement(basalTemperaturePage.Component) },
+  StageSettingsPage: { preload: stageSettingsPage.preload, build: () => createElement(stageSettingsPage.Component) },
   JourneyPage: { preload: journeyPage.preload, build: ({ tab }) => createElement(journeyPage.Component, { tab }) },
 };
 
