@@ -66,6 +66,13 @@ export async function smallTapAreas(page: Page, within: string): Promise<string[
 export async function sideOverflow(page: Page, within: string): Promise<string[]> {
   return page.evaluate((within) => {
     const w = document.documentElement.clientWidth;
+    // A strip marked as scrolling sideways (data-scroll-strip) that itself fits the screen.
+    const scrolledInStrip = (el: HTMLElement) => {
+      const strip = el.parentElement?.closest<HTMLElement>('[data-scroll-strip]');
+      if (!strip) return false;
+      const r = strip.getBoundingClientRect();
+      return r.left >= -0.5 && r.right <= w + 0.5;
+    };
     const out: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(`${within} *`)) {
       if (el.closest('[aria-hidden="true"]')) continue;
@@ -73,6 +80,8 @@ export async function sideOverflow(page: Page, within: string): Promise<string[]
       if (r.width === 0 || (r.left >= -0.5 && r.right <= w + 0.5)) continue;
       // A progress bar's fill slides inside its bar, which clips it.
       if (el.closest('[role="progressbar"]')) continue;
+      // Content of a strip that scrolls sideways is reached by scrolling it; the strip itself is checked.
+      if (scrolledInStrip(el)) continue;
       out.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 16)}" spans ${Math.round(r.left)}..${Math.round(r.right)}`);
     }
     return out.slice(0, 5);
