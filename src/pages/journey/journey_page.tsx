@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { journeyStageLabel, type JourneyStage } from '../../models/enums';
+import { dp } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { ErrandsTab, TaskOverviewTab } from './overview_tabs';
@@ -92,12 +93,22 @@ export function JourneyPage({ tab: initialTab }: { tab?: string }) {
         <Tabs
           value={index}
           onChange={(_, i: number) => select(i)}
-          variant="fullWidth"
+          // Labels stay on one line; with large text the bar scrolls sideways instead of wrapping them.
+          variant="scrollable"
+          scrollButtons={false}
           aria-label="孕程内容"
-          sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper', minHeight: '3rem' }}
+          data-scroll-strip
+          sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper', px: dp(2), '& .MuiTabs-indicator': { pointerEvents: 'none' } }}
         >
           {tabs.map((t, i) => (
-            <Tab key={t.key} label={t.label} id={`journey-tab-${t.key}`} aria-controls={`journey-pane-${t.key}`} value={i} sx={{ minHeight: '3rem', px: '0.25rem', minWidth: 0 }} />
+            <Tab
+              key={t.key}
+              label={t.label}
+              id={`journey-tab-${t.key}`}
+              aria-controls={`journey-pane-${t.key}`}
+              value={i}
+              sx={{ whiteSpace: 'nowrap', minWidth: '44px' }}
+            />
           ))}
         </Tabs>
         <Box
@@ -122,6 +133,7 @@ export function JourneyPage({ tab: initialTab }: { tab?: string }) {
               id={`journey-pane-${t.key}`}
               aria-labelledby={`journey-tab-${t.key}`}
               data-part="tab-pane"
+              tabIndex={i === index ? 0 : -1}
               data-tab={t.key}
               inert={i !== index}
               aria-hidden={i !== index}

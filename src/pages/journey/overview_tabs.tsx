@@ -23,7 +23,7 @@ import { taskCadenceLabel } from '../../models/reference';
 import { taskWindowOpenEnd, type TaskTemplate } from '../../models/task_template';
 import { useNavigator } from '../../ui/app_navigator';
 import { paths } from '../../ui/paths';
-import { dp, mutedInk, rem } from '../../ui/theme';
+import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { useAppState } from '../../widgets/app_state_scope';
 import { SectionHeader } from '../../widgets/ui';
@@ -96,7 +96,7 @@ function ErrandGuideCard({ guide, role, state }: { guide: ProcessGuide; role: Us
           <Typography sx={{ mt: rem(2), fontSize: rem(12.5), lineHeight: 1.45, color: muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {guide.summary}
           </Typography>
-          <Typography data-part="errand-line" sx={{ mt: rem(4), fontSize: rem(12), fontWeight: 600, color: state === 'open' ? 'primary.main' : muted }}>
+          <Typography data-part="errand-line" sx={{ mt: rem(4), fontSize: rem(12), fontWeight: 600, color: state === 'open' ? accentInk(theme, theme.palette.primary.main, 0.4) : muted }}>
             {line}
           </Typography>
         </Box>
@@ -132,7 +132,7 @@ export function ErrandsTab() {
           ),
       )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button variant="text" startIcon={<MenuBookOutlined />} onClick={() => void navigator.push('/guides')} sx={{ width: 'auto' }}>
+        <Button variant="text" startIcon={<MenuBookOutlined />} onClick={() => void navigator.push('/guides')} sx={{ width: 'auto', ...touchTargetSx }}>
           {errandsTexts.all}
         </Button>
       </Box>

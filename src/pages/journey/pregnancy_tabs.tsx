@@ -15,7 +15,7 @@ import { CheckupPlanNode, checkupPlan } from '../../data/checkup_plan';
 import { weekInfos, type WeekInfo } from '../../data/week_cards';
 import { journeyStageLabel } from '../../models/enums';
 import { useNavigator } from '../../ui/app_navigator';
-import { dp, mutedInk, rem } from '../../ui/theme';
+import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { paths } from '../../ui/paths';
 import { useAppState } from '../../widgets/app_state_scope';
@@ -42,7 +42,7 @@ export function WeekCalendarTab() {
     const card = box?.querySelector<HTMLElement>('[data-current="true"]');
     const scroller = box?.closest<HTMLElement>('[data-part="tab-pane"]');
     if (!card || !scroller) return;
-    scroller.scrollTop += card.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 12;
+    scroller.scrollTop += card.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 6;
     // Once, when the tab opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stage]);
@@ -75,8 +75,8 @@ export function WeekCalendarTab() {
                 aria-hidden
                 sx={{
                   flexShrink: 0,
-                  width: rem(44),
-                  height: rem(44),
+                  width: dp(44),
+                  height: dp(44),
                   borderRadius: '50%',
                   display: 'flex',
                   flexDirection: 'column',
@@ -84,10 +84,10 @@ export function WeekCalendarTab() {
                   justifyContent: 'center',
                   lineHeight: 1.05,
                   bgcolor: isCurrent ? 'primary.main' : (s?.surfaceContainerHighest ?? theme.palette.action.hover),
-                  color: isCurrent ? '#fff' : mutedInk(theme),
+                  color: isCurrent ? 'primary.contrastText' : mutedInk(theme),
                 }}
               >
-                <Box component="span" sx={{ fontSize: rem(15), fontWeight: 700 }}>
+                <Box component="span" sx={{ fontSize: rem(14), fontWeight: 700 }}>
                   {info.week}
                 </Box>
                 <Box component="span" sx={{ fontSize: rem(10) }}>
@@ -97,13 +97,13 @@ export function WeekCalendarTab() {
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(8), flexWrap: 'wrap' }}>
                   <Typography component="h3" sx={{ fontWeight: 700, fontSize: rem(15) }}>
-                    <Box component="span" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
+                    <Box component="span" sx={{ position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' }}>
                       {`第 ${info.week} 周 `}
                     </Box>
                     {`宝宝${info.size}`}
                   </Typography>
                   {isCurrent && (
-                    <Box component="span" sx={{ px: rem(8), py: rem(1), borderRadius: rem(10), bgcolor: 'primary.main', color: '#fff', fontSize: rem(11), fontWeight: 600 }}>
+                    <Box component="span" sx={{ px: rem(8), py: rem(1), borderRadius: rem(10), bgcolor: 'primary.main', color: 'primary.contrastText', fontSize: rem(11), fontWeight: 600 }}>
                       本周
                     </Box>
                   )}
@@ -139,12 +139,13 @@ export function checkupStatus(node: CheckupPlanNode, week: number, recorded: boo
 function statusColor(theme: Theme, status: CheckupStatus): string {
   switch (status) {
     case 'done':
-      return theme.palette.primary.main;
+      // Drawn a little towards the ink, so the small status text stays legible on the card.
+      return accentInk(theme, theme.palette.primary.main);
     case 'overdue':
       return theme.palette.error.main;
     case 'due':
       // Orange text that keeps its contrast on the light and the dark surface.
-      return theme.palette.mode === 'dark' ? '#ffb74d' : '#c25e00';
+      return theme.palette.mode === 'dark' ? '#ffb74d' : '#b05500';
     case 'ahead':
       return mutedInk(theme);
   }
@@ -211,8 +212,8 @@ export function CheckupPlanTab() {
                 aria-hidden
                 sx={{
                   flexShrink: 0,
-                  width: rem(36),
-                  height: rem(36),
+                  width: dp(36),
+                  height: dp(36),
                   borderRadius: '50%',
                   bgcolor: alpha(color, 0.15),
                   color,

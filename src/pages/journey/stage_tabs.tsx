@@ -23,7 +23,7 @@ import type { AppStateView } from '../../state/app_state_view';
 import { addCalendarDays, dateOnly } from '../../util/time';
 import { formatReal } from '../../util/num';
 import { paths } from '../../ui/paths';
-import { dp, mutedInk, rem } from '../../ui/theme';
+import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { SectionHeader } from '../../widgets/ui';
 import { CentredNote, MutedNote, ParentingNavCard, TabColumn, fullDate, monthDay, useHealthToolPush } from './journey_parts';
@@ -68,7 +68,8 @@ function HeadlineCard({ headline, children }: { headline: string; children?: Rea
   );
 }
 
-const outlinedPair = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dp(10) } as const;
+// Side by side, or one under the other once large text makes them too narrow.
+const outlinedPair = { display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(9rem, 1fr))', gap: dp(10) } as const;
 
 export function RecoveryTab() {
   const state = useAppState(['core', 'vaccineRecords', 'babyGrowthRecords']);
@@ -102,8 +103,8 @@ export function RecoveryTab() {
               aria-hidden
               sx={{
                 flexShrink: 0,
-                width: rem(36),
-                height: rem(36),
+                width: dp(36),
+                height: dp(36),
                 borderRadius: '50%',
                 display: 'flex',
                 alignItems: 'center',
@@ -189,13 +190,13 @@ export function CycleTab() {
   return (
     <TabColumn>
       <HeadlineCard headline={`周期第 ${forecast.cycleDay} 天`}>
-        <Typography sx={{ mt: rem(4), color: 'primary.main', fontWeight: 600, fontSize: rem(15) }}>{FertilityForecast.phaseLabelOn(forecast, now)}</Typography>
+        <Typography sx={{ mt: rem(4), color: accentInk(theme, theme.palette.primary.main, 0.4), fontWeight: 600, fontSize: rem(15) }}>{FertilityForecast.phaseLabelOn(forecast, now)}</Typography>
         <Typography sx={{ mt: rem(6), fontSize: rem(13) }}>
           {`易孕期 ${monthDay(forecast.fertileStart)}—${monthDay(forecast.fertileEnd)} · 预测排卵 ${monthDay(forecast.ovulationDay)}`}
         </Typography>
       </HeadlineCard>
       <SectionHeader title="未来两周" />
-      <Box component="ul" aria-label="未来两周" sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', gap: dp(8), overflowX: 'auto', pb: dp(4) }}>
+      <Box component="ul" aria-label="未来两周" data-scroll-strip tabIndex={0} sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', gap: dp(8), overflowX: 'auto', pb: dp(4) }}>
         {Array.from({ length: 15 }, (_, i) => {
           const day = addCalendarDays(today, i);
           const marker = dayMarker(forecast, day);

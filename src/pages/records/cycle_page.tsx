@@ -22,7 +22,7 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { FertilityForecast, MenstrualPeriod } from '../../models/health';
 import { cycleLengthRange, periodLengthRange } from '../../state/cycle';
 import { usePageRoute } from '../../ui/app_navigator';
-import { dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
+import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { addCalendarDays, addSeconds, dateOnly, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
@@ -77,7 +77,7 @@ function ForecastCard({ forecast, lateDays, now }: { forecast: FertilityForecast
         <Typography component="p" data-part="forecast-headline" sx={{ flex: 1, minWidth: 0, fontSize: rem(20), fontWeight: 700 }}>
           {forecastHeadline(forecast, lateDays, now)}
         </Typography>
-        <Typography sx={{ color: 'primary.main', fontWeight: 600, fontSize: rem(14) }}>{`${forecast.cycleLength} 天周期`}</Typography>
+        <Typography sx={{ color: accentInk(theme, theme.palette.primary.main, 0.4), fontWeight: 600, fontSize: rem(14) }}>{`${forecast.cycleLength} 天周期`}</Typography>
       </Box>
       {lateDays >= 1 && <Typography sx={{ mt: rem(6), fontSize: rem(12.5), lineHeight: 1.55, color: mutedInk(theme) }}>{lateParagraph(lateDays, now)}</Typography>}
       <Box sx={{ mt: rem(10) }}>
