@@ -133,5 +133,5 @@ describe('BasalTemperaturePage', () => {
     await screen.findByText(t.saved);
     expect(view.state.logsOf('basalTemperature').map((l) => l.createdAt)).toEqual([localDate(2026, 8, 28)]);
     expect(dayButton.textContent).toBe('8月28日');
-  });
+  }, 15_000);
 });

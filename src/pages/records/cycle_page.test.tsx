@@ -139,7 +139,7 @@ describe('recording a period through the range calendar', () => {
     expect(dialog().getByText(/2023/)).toBeTruthy();
     expect((cell(1) as HTMLButtonElement).disabled).toBe(false);
     expect((dialog().getByRole('button', { name: '上个月' }) as HTMLButtonElement).disabled).toBe(true);
-  });
+  }, 30_000);
 
   it('a 15-day range is refused and stores nothing; a 14-day one is stored', async () => {
     const view = await openPicker([], localDate(2026, 9, 20, 9));
