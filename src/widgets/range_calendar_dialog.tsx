@@ -7,6 +7,7 @@ import { createContext, useContext, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -87,7 +88,8 @@ function RangeCalendar({ options, answer }: { options: RangePickOptions; answer:
   return (
     <Box data-part="range-calendar">
       <Box sx={{ px: rem(24), pt: rem(20), pb: rem(4) }}>
-        <Typography sx={{ fontSize: rem(12), color: mutedInk(theme) }}>{options.title}</Typography>
+        {/* The dialog's title names it for assistive technology. */}
+        <DialogTitle sx={{ p: 0, fontSize: rem(12), lineHeight: 1.5, fontWeight: 400, color: mutedInk(theme) }}>{options.title}</DialogTitle>
         <Typography component="p" aria-live="polite" data-part="range-shown" sx={{ mt: rem(6), fontSize: rem(22), fontWeight: 600 }}>
           {`${monthDay(draft.start)} — ${monthDay(draft.end)}`}
         </Typography>
