@@ -97,7 +97,8 @@ export function BasalTemperaturePage() {
     <PageScaffold title={bbtTexts.title}>
       <Box sx={{ px: dp(16), pt: dp(8), pb: dp(32), display: 'flex', flexDirection: 'column', gap: dp(14) }}>
         <Card sx={{ p: dp(16), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
-          <Box sx={{ display: 'flex', gap: dp(10), alignItems: 'flex-start' }}>
+          {/* With large text the day button moves under the field rather than squeezing it. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: dp(10), alignItems: 'flex-start' }}>
             <TextField
               label={bbtTexts.field}
               value={text}
@@ -106,7 +107,7 @@ export function BasalTemperaturePage() {
               onKeyDown={(e) => {
                 if (e.key === 'Enter') save();
               }}
-              sx={{ flex: 1, minWidth: 0 }}
+              sx={{ flex: '1 1 12rem', minWidth: 0 }}
               slotProps={{
                 htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
                 input: { endAdornment: <InputAdornment position="end">℃</InputAdornment> },
@@ -138,11 +139,12 @@ export function BasalTemperaturePage() {
               <Box
                 component="li"
                 key={log.id}
-                sx={{ display: 'flex', alignItems: 'center', gap: dp(12), px: dp(16), py: dp(12), borderTop: i === 0 ? 'none' : `1px solid ${theme.palette.divider}` }}
+                // With large text the day moves under the value rather than past the edge.
+                sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: dp(12), rowGap: dp(2), px: dp(16), py: dp(12), borderTop: i === 0 ? 'none' : `1px solid ${theme.palette.divider}` }}
               >
                 <ThermostatOutlined aria-hidden sx={{ color: 'primary.main', fontSize: rem(20) }} />
-                <Typography sx={{ flex: 1, fontSize: rem(14.5), fontWeight: 500 }}>{DailyLog.summary(log)}</Typography>
-                <Typography sx={{ fontSize: rem(12), color: muted }}>{fullDate(log.createdAt)}</Typography>
+                <Typography sx={{ flex: '1 0 auto', fontSize: rem(14.5), fontWeight: 500 }}>{DailyLog.summary(log)}</Typography>
+                <Typography sx={{ fontSize: rem(12), color: muted, whiteSpace: 'nowrap', ml: 'auto' }}>{fullDate(log.createdAt)}</Typography>
               </Box>
             ))}
           </Card>

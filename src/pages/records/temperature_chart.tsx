@@ -12,6 +12,9 @@ export const chartBottomGap = 8;
 export const chartGridLines = 6;
 /** Labels keep this pixel size whatever the text scale. */
 export const chartLabelPx = 10;
+// The top and bottom labels are centred on their lines and the last dot on the right edge,
+// so the canvas reaches this far past the chart's box to draw them whole.
+const bleed = 8;
 
 export type ChartScale = { readonly lo: number; readonly hi: number };
 
@@ -68,10 +71,12 @@ export function TemperatureChart({ values, height = 200 }: { values: readonly nu
   useLayoutEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    const box = el.parentElement;
+    if (!box) return;
+    setWidth(box.clientWidth);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
+    const observer = new ResizeObserver(() => setWidth(box.clientWidth));
+    observer.observe(box);
     return () => observer.disconnect();
   }, []);
 
@@ -80,10 +85,10 @@ export function TemperatureChart({ values, height = 200 }: { values: readonly nu
     const ctx = el?.getContext?.('2d');
     if (!el || !ctx || width === 0) return;
     const ratio = window.devicePixelRatio || 1;
-    el.width = Math.round(width * ratio);
-    el.height = Math.round(height * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
+    el.width = Math.round((width + bleed) * ratio);
+    el.height = Math.round((height + 2 * bleed) * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, bleed * ratio);
+    ctx.clearRect(0, -bleed, width + bleed, height + 2 * bleed);
     const geometry = temperatureChartGeometry(values, width, height);
     if (geometry === undefined) return;
     ctx.lineWidth = 0.5;
@@ -116,7 +121,13 @@ export function TemperatureChart({ values, height = 200 }: { values: readonly nu
 
   return (
     <Box sx={{ width: '100%', height: `${height}px` }}>
-      <canvas ref={canvas} role="img" aria-label={chartLabel(values)} data-part="temperature-chart" style={{ display: 'block', width: '100%', height: `${height}px` }} />
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={chartLabel(values)}
+        data-part="temperature-chart"
+        style={{ display: 'block', width: `calc(100% + ${bleed}px)`, height: `${height + 2 * bleed}px`, margin: `-${bleed}px -${bleed}px -${bleed}px 0` }}
+      />
     </Box>
   );
 }
