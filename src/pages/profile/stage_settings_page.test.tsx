@@ -130,6 +130,13 @@ describe('StageSettingsPage', () => {
     expect(within(list).getByText('2026年9月1日 · 产检 1 次 · 出生 2026年6月1日')).toBeTruthy();
   }, 15_000);
 
+  it('opened on its own at start-up, a save leaves for the profile tab', async () => {
+    const view = renderAt('/profile/stage', aCouple({ stage: 'pregnant' }));
+    await screen.findByRole('heading', { name: t.title, level: 1 });
+    await view.user.click(screen.getByRole('button', { name: t.save }));
+    await waitFor(() => expect(view.navigator().location.path).toBe('/profile'));
+  });
+
   it('without a journey the switch is hidden and the plain change starts one', async () => {
     const view = await open({ role: 'father', core: { journey: undefined } });
     expect((screen.getByRole('radio', { name: '备孕期' }) as HTMLInputElement).checked).toBe(true);

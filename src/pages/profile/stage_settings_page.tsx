@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import type { JourneyStage } from '../../models/enums';
-import { usePageRoute } from '../../ui/app_navigator';
+import { useNavigator, usePageRoute } from '../../ui/app_navigator';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { addDays, calendarDaysBetween, dateOnly, localDate } from '../../util/time';
@@ -86,6 +86,7 @@ export function StageSettingsPage() {
   const theme = useTheme();
   const ui = useUi();
   const route = usePageRoute();
+  const navigator = useNavigator();
   const { run } = usePageAction();
   const journey = state.journey;
   const [stage, setStage] = useState<JourneyStage>(() => journey?.stage ?? 'preparing');
@@ -117,7 +118,9 @@ export function StageSettingsPage() {
       },
       {
         done: (ok) => {
-          if (ok) route.pop();
+          // Opened on its own (a link at start-up) it has nothing below: the profile tab takes its place.
+          if (ok && route.canPop) route.pop();
+          else if (ok) navigator.go('/profile');
           else ui.showSnackBar(stage === 'pregnant' ? stageTexts.needLmp : stageTexts.needBirth);
         },
       },
@@ -133,7 +136,7 @@ export function StageSettingsPage() {
             <Box key={row.stage}>
               {i > 0 && <Divider />}
               <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: dp(8), pl: dp(6), pr: dp(16), py: dp(6), cursor: 'pointer', minHeight: dp(56) }}>
-                <Radio checked={stage === row.stage} onChange={() => setStage(row.stage)} value={row.stage} slotProps={{ input: { 'aria-label': row.title } }} />
+                <Radio checked={stage === row.stage} onChange={() => setStage(row.stage)} value={row.stage} sx={{ p: dp(10) }} slotProps={{ input: { 'aria-label': row.title } }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontSize: rem(15), fontWeight: 500 }}>{row.title}</Typography>
                   <Typography sx={{ fontSize: rem(12.5), color: muted }}>{row.subtitle}</Typography>
