@@ -2,7 +2,7 @@
 // line in which the rise after ovulation shows. A value is never deleted, only
 // replaced by another for the same day.
 
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -11,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import EventOutlined from '@mui/icons-material/EventOutlined';
-import ThermostatOutlined from '@mui/icons-material/ThermostatOutlined';
 import { DailyLog } from '../../models/health';
 import { basalTemperatureRange } from '../../state/basal_temperature';
 import { usePageRoute } from '../../ui/app_navigator';
@@ -61,6 +60,57 @@ export function chartValues(logs: readonly DailyLog[]): number[] {
     .map(celsiusOf)
     .filter((v) => Number.isFinite(v))
     .reverse();
+}
+
+// Years of daily values are listed whole: the rows are plain elements styled once by the list,
+// and the icon is drawn from one shared symbol, so a long history stays quick to draw.
+const thermometerPath =
+  'M15 13V5c0-1.66-1.34-3-3-3S9 3.34 9 5v8c-1.21.91-2 2.37-2 4 0 2.76 2.24 5 5 5s5-2.24 5-5c0-1.63-.79-3.09-2-4m-4-8c0-.55.45-1 1-1s1 .45 1 1h-1v1h1v2h-1v1h1v2h-2z';
+
+function HistoryList({ logs }: { logs: readonly DailyLog[] }) {
+  const theme = useTheme();
+  const symbolId = useId();
+  return (
+    <Card
+      component="ul"
+      aria-label={bbtTexts.history}
+      sx={{
+        m: 0,
+        p: 0,
+        listStyle: 'none',
+        '& > li': {
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          columnGap: dp(12),
+          rowGap: dp(2),
+          px: dp(16),
+          py: dp(12),
+          borderTop: `1px solid ${theme.palette.divider}`,
+        },
+        '& > li:first-of-type': { borderTop: 'none' },
+        '& svg': { width: rem(20), height: rem(20), fill: theme.palette.primary.main, flexShrink: 0 },
+        // With large text the day moves under the value rather than past the edge.
+        '& .value': { flex: '1 0 auto', fontSize: rem(14.5), fontWeight: 500 },
+        '& .day': { fontSize: rem(12), color: mutedInk(theme), whiteSpace: 'nowrap', ml: 'auto' },
+      }}
+    >
+      <svg aria-hidden style={{ display: 'none' }}>
+        <symbol id={symbolId} viewBox="0 0 24 24">
+          <path d={thermometerPath} />
+        </symbol>
+      </svg>
+      {logs.map((log) => (
+        <li key={log.id}>
+          <svg aria-hidden viewBox="0 0 24 24">
+            <use href={`#${symbolId}`} />
+          </svg>
+          <span className="value">{DailyLog.summary(log)}</span>
+          <span className="day">{fullDate(log.createdAt)}</span>
+        </li>
+      ))}
+    </Card>
+  );
 }
 
 export function BasalTemperaturePage() {
@@ -134,20 +184,7 @@ export function BasalTemperaturePage() {
         {logs.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: muted, py: dp(16), fontSize: rem(14) }}>{bbtTexts.empty}</Typography>
         ) : (
-          <Card component="ul" aria-label={bbtTexts.history} sx={{ m: 0, p: 0, listStyle: 'none' }}>
-            {logs.map((log, i) => (
-              <Box
-                component="li"
-                key={log.id}
-                // With large text the day moves under the value rather than past the edge.
-                sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: dp(12), rowGap: dp(2), px: dp(16), py: dp(12), borderTop: i === 0 ? 'none' : `1px solid ${theme.palette.divider}` }}
-              >
-                <ThermostatOutlined aria-hidden sx={{ color: 'primary.main', fontSize: rem(20) }} />
-                <Typography sx={{ flex: '1 0 auto', fontSize: rem(14.5), fontWeight: 500 }}>{DailyLog.summary(log)}</Typography>
-                <Typography sx={{ fontSize: rem(12), color: muted, whiteSpace: 'nowrap', ml: 'auto' }}>{fullDate(log.createdAt)}</Typography>
-              </Box>
-            ))}
-          </Card>
+          <HistoryList logs={logs} />
         )}
         <Typography sx={{ fontSize: rem(12), lineHeight: 1.6, color: muted }}>{bbtTexts.closing}</Typography>
       </Box>
