@@ -5,8 +5,9 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { useTheme } from '@mui/material/styles';
 import { journeyStageLabel, type JourneyStage } from '../../models/enums';
-import { dp } from '../../ui/theme';
+import { accentInk, dp } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { ErrandsTab, TaskOverviewTab } from './overview_tabs';
@@ -51,6 +52,9 @@ const contents: Readonly<Record<JourneyTabKey, () => ReactNode>> = {
 
 export function JourneyPage({ tab: initialTab }: { tab?: string }) {
   const state = useAppState(['core']);
+  const theme = useTheme();
+  // The selected label drawn a little towards the ink, so it stays legible on the light bar.
+  const selectedInk = accentInk(theme, theme.palette.primary.main);
   const stage = state.journey?.stage;
   const tabs = journeyTabs(stage);
   const [chosen, setChosen] = useState<string | undefined>(initialTab);
@@ -98,7 +102,7 @@ export function JourneyPage({ tab: initialTab }: { tab?: string }) {
           scrollButtons={false}
           aria-label="孕程内容"
           data-scroll-strip
-          sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper', px: dp(2), '& .MuiTabs-indicator': { pointerEvents: 'none' } }}
+          sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper', px: dp(2), '& .MuiTabs-indicator': { pointerEvents: 'none' }, '& .MuiTab-root.Mui-selected': { color: selectedInk } }}
         >
           {tabs.map((t, i) => (
             <Tab

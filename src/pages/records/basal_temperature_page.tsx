@@ -22,8 +22,12 @@ import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showDatePickerDialog } from '../../widgets/picker_dialogs';
 import { SectionHeader } from '../../widgets/ui';
-import { fullDate, monthDay } from './record_dates';
 import { TemperatureChart } from './temperature_chart';
+
+/** "9月3日". */
+const monthDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
+/** "2026年9月3日". */
+const fullDate = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 
 export const bbtTexts = {
   title: '基础体温',

@@ -29,7 +29,9 @@ import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showRangeCalendarDialog } from '../../widgets/range_calendar_dialog';
 import { PageFab, SectionHeader } from '../../widgets/ui';
-import { monthDay } from './record_dates';
+
+/** "9月3日". */
+const monthDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
 
 export const cycleTexts = {
   title: '经期记录',
