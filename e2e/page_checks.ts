@@ -27,6 +27,8 @@ export async function tapAreas(page: Page, within: string): Promise<TapArea[]> {
         const composite = el.closest('.MuiSlider-root, .MuiCheckbox-root');
         if (composite !== null && composite !== el) continue;
         if (el.closest('[inert], [aria-hidden="true"]') || el.getBoundingClientRect().width === 0) continue;
+        // A disabled control takes no taps (a calendar's days out of range).
+        if ((el as HTMLButtonElement).disabled) continue;
         // The picker's own input field stays hidden in its static form.
         if (getComputedStyle(el).visibility === 'hidden') continue;
         el.scrollIntoView({ block: 'center', inline: 'nearest' });

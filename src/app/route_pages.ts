@@ -147,6 +147,9 @@ const pageCode: PageCode = {
   MyExperiencesPage: () => import('../pages/guides/my_experiences_page').then((m) => m.MyExperiencesPage),
   AuthorProfilePage: () => import('../pages/guides/author_profile_page').then((m) => m.AuthorProfilePage),
   GuideDetailPage: () => import('../pages/guides/guide_detail_page').then((m) => m.GuideDetailPage),
+  CyclePage: () => import('../pages/records/cycle_page').then((m) => m.CyclePage),
+  BasalTemperaturePage: () => import('../pages/records/basal_temperature_page').then((m) => m.BasalTemperaturePage),
+  StageSettingsPage: () => import('../pages/profile/stage_settings_page').then((m) => m.StageSettingsPage),
 };
 
 const builtPages = Object.fromEntries(

@@ -4,7 +4,7 @@
 // or sheet stays visible behind it. A page or overlay closed from the top of
 // its stack stays drawn for its exit animation, inert.
 
-import { Suspense, createContext, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import {
@@ -64,6 +64,15 @@ type Drawn<E> = { readonly entry: E; readonly leaving: boolean };
 function useWithLeaving<E extends { readonly id: number }>(entries: readonly E[]): readonly Drawn<E>[] {
   const previous = useRef<readonly E[]>(entries);
   const [leaving, setLeaving] = useState<readonly E[]>([]);
+  // Each exit ends on its own timer: a push right after a pop must not cancel it, or the closed entry stays drawn.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
   const ids = entries.map((e) => e.id).join(',');
   useLayoutEffect(() => {
     const before = previous.current;
@@ -72,8 +81,11 @@ function useWithLeaving<E extends { readonly id: number }>(entries: readonly E[]
     if (!poppedFromTop) return;
     const gone = before.slice(entries.length);
     setLeaving((l) => [...l, ...gone]);
-    const timer = setTimeout(() => setLeaving((l) => l.filter((e) => !gone.includes(e))), exitAnimationMs);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setLeaving((l) => l.filter((e) => !gone.includes(e)));
+    }, exitAnimationMs);
+    timers.current.add(timer);
   }, [ids]); // eslint-disable-line react-hooks/exhaustive-deps
   const live = new Set(entries.map((e) => e.id));
   return [...entries.map((entry) => ({ entry, leaving: false })), ...leaving.filter((e) => !live.has(e.id)).map((entry) => ({ entry, leaving: true }))];

@@ -274,8 +274,8 @@ export function componentOverrides(
     MuiDialog: {
       styleOverrides: {
         paper: {
-          // A date picker needs its 320 on a 360 px phone.
-          '&:has(.MuiPickersLayout-root)': { margin: dp(16), maxWidth: `calc(100% - ${dp(32)})` },
+          // A date picker (or a bare calendar) needs its 320 on a 360 px phone.
+          '&:has(.MuiPickersLayout-root), &:has(.MuiDateCalendar-root)': { margin: dp(16), maxWidth: `calc(100% - ${dp(32)})` },
           backgroundColor: scheme.surface,
           backgroundImage: 'none',
           borderRadius: rem(24),

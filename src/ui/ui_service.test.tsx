@@ -145,3 +145,25 @@ describe('dialogs and sheets', () => {
     await expect(answer).resolves.toBeUndefined();
   });
 });
+
+describe('an overlay closed while the next one opens', () => {
+  it('leaves the screen once its exit is over', async () => {
+    const { ui } = await app();
+    let closeFirst: (() => void) | undefined;
+    void ui().showSheet((close) => {
+      closeFirst = () => close();
+      return <p>第一个</p>;
+    });
+    await settleFrames();
+    expect(screen.getByText('第一个')).toBeTruthy();
+    // Closed, and at once followed by another, as a sheet button that leads to a question does.
+    await act(async () => {
+      closeFirst?.();
+      await Promise.resolve();
+      void ui().showSheet(() => <p>第二个</p>);
+    });
+    await settleFrames(20);
+    expect(screen.getByText('第二个')).toBeTruthy();
+    expect(document.body.textContent).not.toContain('第一个');
+  });
+});
