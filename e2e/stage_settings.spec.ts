@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sectionKey } from '../src/state/state_sections';
-import { aCouple, type CoupleOptions } from '../test/kit/couple';
+import { aCouple } from '../test/kit/couple';
 import { readStoredPreference } from '../test/kit/browser_seed';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
 import { openAt, pageErrors } from './app_fixtures';

@@ -1,10 +1,8 @@
-// The page each route builds. Pages that come later stand as placeholders
-// until they are built; each replaces its line here. Every page is its own
-// chunk, fetched when its route is first opened (or ahead, by `preloadPage`),
-// so the app's first download holds only the shell.
+// The page each route builds. Every page is its own chunk, fetched when its
+// route is first opened (or ahead, by `preloadPage`), so the app's first
+// download holds only the shell.
 
 import { Suspense, createElement, type ComponentType, type ReactNode } from 'react';
-import type { PlaceholderLink, PlaceholderPage } from '../pages/shell/placeholder_page';
 import { lazyComponent, type LazyComponent } from '../ui/lazy_component';
 import { PageLoadFailed, PagePending } from '../widgets/page_scaffold';
 import type { LegalKind, RoutelessPages } from '../widgets/routeless_pages';
@@ -56,42 +54,6 @@ const titles: Readonly<Record<PageName, string>> = {
   StageSettingsPage: '阶段设置',
 };
 
-const links = (...pages: [PageName, string][]): PlaceholderLink[] =>
-  pages.map(([page, location]) => ({ label: titles[page], location }));
-
-// The pages of each tab's area, reachable from its placeholder.
-const tabLinks: Partial<Record<PageName, PlaceholderLink[]>> = {
-  JourneyPage: links(
-    ['CheckupEntryPage', '/records/checkup/new'],
-    ['VaccinePage', '/parenting/vaccines'],
-    ['BabyGrowthPage', '/parenting/growth'],
-    ['MilestonePage', '/parenting/milestones'],
-    ['FirstMomentsPage', '/parenting/moments'],
-  ),
-  RecordsPage: links(
-    ['WeightPage', '/records/weight'],
-    ['CyclePage', '/records/cycle'],
-    ['BasalTemperaturePage', '/records/bbt'],
-    ['FetalMovementPage', '/records/fetal'],
-    ['DailyLogPage', '/records/daily'],
-    ['PostpartumLogPage', '/records/postpartum'],
-    ['CareLogPage', '/records/care'],
-    ['EpdsPage', '/records/epds'],
-    ['FoodCheckPage', '/records/food'],
-  ),
-  ProfilePage: links(
-    ['AboutPage', '/profile/about'],
-    ['ReminderPage', '/profile/reminders'],
-    ['StageSettingsPage', '/profile/stage'],
-    ['PrivacyPage', '/profile/privacy'],
-    ['AchievementsPage', '/achievements'],
-    ['InvitePage', '/invite'],
-    ['MyExperiencesPage', '/experiences/mine'],
-    ['DonatePage', '/profile/donate'],
-    ['RecommendPage', '/profile/recommend'],
-  ),
-};
-
 /** The title of a page, as its app bar shows it (also while its code is on its way). */
 export function pageTitle(page: PageName): string {
   return titles[page];
@@ -102,74 +64,62 @@ function lazyPage<P extends object>(page: PageName, load: () => Promise<Componen
   return lazyComponent(load, (retry) => createElement(PageLoadFailed, { title: titles[page], onRetry: retry }));
 }
 
-// One chunk for every placeholder.
-const placeholderPage = lazyComponent<Parameters<typeof PlaceholderPage>[0]>(
-  () => import('../pages/shell/placeholder_page').then((m) => m.PlaceholderPage),
-  (retry, { title }) => createElement(PageLoadFailed, { title, onRetry: retry }),
-);
-
-// The pages built so far, in place of their placeholders: one chunk each.
-type PageCode = { readonly [P in PageName]?: () => Promise<ComponentType<ParamsOf<P>>> };
+// Each page's code, a chunk of its own.
+type PageCode = { readonly [P in PageName]: () => Promise<ComponentType<ParamsOf<P>>> };
 const pageCode: PageCode = {
   LoginPage: () => import('../pages/onboarding/login_page').then((m) => m.LoginPage),
   RoleSelectPage: () => import('../pages/onboarding/role_select_page').then((m) => m.RoleSelectPage),
   JourneySetupPage: () => import('../pages/onboarding/journey_setup_page').then((m) => m.JourneySetupPage),
   JoinCirclePage: () => import('../pages/onboarding/join_circle_page').then((m) => m.JoinCirclePage),
   InvitePage: () => import('../pages/onboarding/invite_page').then((m) => m.InvitePage),
-  ContractionTimerPage: () => import('../pages/labor/contraction_timer_page').then((m) => m.ContractionTimerPage),
-  HospitalBagPage: () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage),
-  PlanPage: () => import('../pages/collab/plan_page').then((m) => m.PlanPage),
-  QuickNotesPage: () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage),
-  TodayPage: () => import('../pages/today/today_page').then((m) => m.TodayPage),
-  PostpartumLogPage: () => import('../pages/records/postpartum_log_page').then((m) => m.PostpartumLogPage),
-  EpdsPage: () => import('../pages/records/epds_page').then((m) => m.EpdsPage),
-  FoodCheckPage: () => import('../pages/records/food_check_page').then((m) => m.FoodCheckPage),
-  PrivacyPage: () => import('../pages/profile/privacy_page').then((m) => m.PrivacyPage),
-  WeightPage: () => import('../pages/records/weight_page').then((m) => m.WeightPage),
-  DailyLogPage: () => import('../pages/records/daily_log_page').then((m) => m.DailyLogPage),
-  CareLogPage: () => import('../pages/records/care_log_page').then((m) => m.CareLogPage),
-  VaccinePage: () => import('../pages/parenting/vaccine_page').then((m) => m.VaccinePage),
-  MilestonePage: () => import('../pages/parenting/milestone_page').then((m) => m.MilestonePage),
-  FirstMomentsPage: () => import('../pages/parenting/first_moments_page').then((m) => m.FirstMomentsPage),
-  BabyGrowthPage: () => import('../pages/parenting/baby_growth_page').then((m) => m.BabyGrowthPage),
-  RecordsPage: () => import('../pages/records/records_page').then((m) => m.RecordsPage),
-  CheckupEntryPage: () => import('../pages/records/checkup_entry_page').then((m) => m.CheckupEntryPage),
-  CheckupDetailPage: () => import('../pages/records/checkup_detail_page').then((m) => m.CheckupDetailPage),
-  FetalMovementPage: () => import('../pages/records/fetal_movement_page').then((m) => m.FetalMovementPage),
-  ProfilePage: () => import('../pages/profile/profile_page').then((m) => m.ProfilePage),
-  AchievementsPage: () => import('../pages/profile/achievements_page').then((m) => m.AchievementsPage),
-  DonatePage: () => import('../pages/profile/donate_page').then((m) => m.DonatePage),
-  RecommendPage: () => import('../pages/profile/recommend_page').then((m) => m.RecommendPage),
-  AboutPage: () => import('../pages/profile/about_page').then((m) => m.AboutPage),
-  ReminderPage: () => import('../pages/profile/reminder_page').then((m) => m.ReminderPage),
   GuideLibraryPage: () => import('../pages/guides/guide_library_page').then((m) => m.GuideLibraryPage),
+  GuideDetailPage: () => import('../pages/guides/guide_detail_page').then((m) => m.GuideDetailPage),
   SubmitExperiencePage: () => import('../pages/guides/submit_experience_page').then((m) => m.SubmitExperiencePage),
   MyExperiencesPage: () => import('../pages/guides/my_experiences_page').then((m) => m.MyExperiencesPage),
   AuthorProfilePage: () => import('../pages/guides/author_profile_page').then((m) => m.AuthorProfilePage),
-  GuideDetailPage: () => import('../pages/guides/guide_detail_page').then((m) => m.GuideDetailPage),
+  AchievementsPage: () => import('../pages/profile/achievements_page').then((m) => m.AchievementsPage),
+  CheckupEntryPage: () => import('../pages/records/checkup_entry_page').then((m) => m.CheckupEntryPage),
+  CheckupDetailPage: () => import('../pages/records/checkup_detail_page').then((m) => m.CheckupDetailPage),
+  WeightPage: () => import('../pages/records/weight_page').then((m) => m.WeightPage),
   CyclePage: () => import('../pages/records/cycle_page').then((m) => m.CyclePage),
   BasalTemperaturePage: () => import('../pages/records/basal_temperature_page').then((m) => m.BasalTemperaturePage),
+  FetalMovementPage: () => import('../pages/records/fetal_movement_page').then((m) => m.FetalMovementPage),
+  FoodCheckPage: () => import('../pages/records/food_check_page').then((m) => m.FoodCheckPage),
+  DailyLogPage: () => import('../pages/records/daily_log_page').then((m) => m.DailyLogPage),
+  PostpartumLogPage: () => import('../pages/records/postpartum_log_page').then((m) => m.PostpartumLogPage),
+  VaccinePage: () => import('../pages/parenting/vaccine_page').then((m) => m.VaccinePage),
+  BabyGrowthPage: () => import('../pages/parenting/baby_growth_page').then((m) => m.BabyGrowthPage),
+  MilestonePage: () => import('../pages/parenting/milestone_page').then((m) => m.MilestonePage),
+  FirstMomentsPage: () => import('../pages/parenting/first_moments_page').then((m) => m.FirstMomentsPage),
+  PlanPage: () => import('../pages/collab/plan_page').then((m) => m.PlanPage),
+  QuickNotesPage: () => import('../pages/notes/quick_notes_page').then((m) => m.QuickNotesPage),
+  CareLogPage: () => import('../pages/records/care_log_page').then((m) => m.CareLogPage),
+  EpdsPage: () => import('../pages/records/epds_page').then((m) => m.EpdsPage),
+  ContractionTimerPage: () => import('../pages/labor/contraction_timer_page').then((m) => m.ContractionTimerPage),
+  HospitalBagPage: () => import('../pages/labor/hospital_bag_page').then((m) => m.HospitalBagPage),
+  TodayPage: () => import('../pages/today/today_page').then((m) => m.TodayPage),
+  JourneyPage: () => import('../pages/journey/journey_page').then((m) => m.JourneyPage),
+  RecordsPage: () => import('../pages/records/records_page').then((m) => m.RecordsPage),
+  ProfilePage: () => import('../pages/profile/profile_page').then((m) => m.ProfilePage),
+  AboutPage: () => import('../pages/profile/about_page').then((m) => m.AboutPage),
+  DonatePage: () => import('../pages/profile/donate_page').then((m) => m.DonatePage),
+  RecommendPage: () => import('../pages/profile/recommend_page').then((m) => m.RecommendPage),
+  PrivacyPage: () => import('../pages/profile/privacy_page').then((m) => m.PrivacyPage),
+  ReminderPage: () => import('../pages/profile/reminder_page').then((m) => m.ReminderPage),
   StageSettingsPage: () => import('../pages/profile/stage_settings_page').then((m) => m.StageSettingsPage),
 };
 
 const builtPages = Object.fromEntries(
   Object.entries(pageCode).map(([page, load]) => [page, lazyPage(page as PageName, load as () => Promise<ComponentType<object>>)]),
-) as Partial<Record<PageName, LazyComponent<object>>>;
-
-function placeholder(page: PageName): () => ReactNode {
-  return () => createElement(placeholderPage.Component, { title: titles[page], links: tabLinks[page] });
-}
+) as Record<PageName, LazyComponent<object>>;
 
 export const routePages: PageBuilders = Object.fromEntries(
-  (Object.keys(titles) as PageName[]).map((page) => {
-    const built = builtPages[page];
-    return [page, built ? (params: object) => createElement(built.Component, params) : placeholder(page)];
-  }),
+  Object.entries(builtPages).map(([page, { Component }]) => [page, (params: object) => createElement(Component, params)]),
 ) as unknown as PageBuilders;
 
 /** Starts fetching a page's code, so it is there (or on its way) when the page is first drawn. */
 export function preloadPage(page: PageName): Promise<void> {
-  return (builtPages[page]?.preload ?? placeholderPage.preload)();
+  return builtPages[page].preload();
 }
 
 // The pages pushed without a route: each its own chunk, drawn in its own frame while it comes.
