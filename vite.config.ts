@@ -68,12 +68,12 @@ export default defineConfig({
   define: buildDefines,
   build: {
     chunkSizeWarningLimit: 4096,
-    // A page's chunk is fetched together with the chunks it needs, except the
-    // small shared pieces of MUI (components and icons, the chunks named in
-    // capitals): naming each in the entry for every page cost more of the first
-    // download than the round trip it saves, and the page's own imports still
-    // fetch them (from the service worker's cache after the first visit).
-    modulePreload: { resolveDependencies: (_chunk, deps) => deps.filter((dep) => !/\/[A-Z][A-Za-z0-9]*-[\w-]{8}\.js$/.test(dep)) },
+    // A page's chunk comes alone and its imports follow once it is parsed:
+    // naming every page's shared chunks in the entry cost more of the first
+    // download than the round trip saves, which the service worker's cache
+    // keeps short after the first visit (and the landing page is fetched while
+    // the store opens).
+    modulePreload: { resolveDependencies: (_chunk, deps, { hostType }) => (hostType === 'html' ? deps : []) },
   },
   test: {
     environment: 'happy-dom',
