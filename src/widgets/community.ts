@@ -7,3 +7,4 @@ export * from './experience_card';
 export * from './guide_category';
 export * from './guide_experience_section';
 export * from './pull_to_refresh';
+export * from './community_list_body';

@@ -4,9 +4,7 @@
 
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -16,7 +14,6 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import MilitaryTechOutlined from '@mui/icons-material/MilitaryTechOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import ThumbUpAltOutlined from '@mui/icons-material/ThumbUpAltOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
@@ -25,7 +22,7 @@ import { useNavigator } from '../../ui/app_navigator';
 import { paths } from '../../ui/paths';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
-import { communityTexts, guideTitleOf, initial, levelLabel, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
+import { CenteredInList, CommunityListBody, communityTexts, guideTitleOf, initial, levelLabel, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { EmptyState, SectionHeader } from '../../widgets/ui';
 
@@ -78,9 +75,9 @@ export function AuthorProfilePage({ id }: { id: string }) {
   if (!state.communityReady) {
     return (
       <PageScaffold title={t.title}>
-        <Centered>
+        <CenteredInList>
           <EmptyState icon={LockOutlined} title={t.signedOutTitle} subtitle={communityTexts.signInNeeded} />
-        </Centered>
+        </CenteredInList>
       </PageScaffold>
     );
   }
@@ -88,43 +85,27 @@ export function AuthorProfilePage({ id }: { id: string }) {
   return (
     <PageScaffold title={t.title}>
       <PullToRefresh onRefresh={reload}>
-        {load.status === 'pending' ? (
-          <Centered>
-            <CircularProgress aria-label="正在加载" />
-          </Centered>
-        ) : load.status === 'failed' ? (
-          <Centered>
-            <Button startIcon={<RefreshRounded />} onClick={reload} sx={{ width: 'auto', minHeight: dp(44) }}>
-              {communityTexts.loadFailed}
-            </Button>
-          </Centered>
-        ) : load.status === 'none' || load.value.profile === undefined ? (
-          <Centered>
-            <EmptyState icon={PersonOffOutlined} title={t.missingTitle} subtitle={t.missingText} />
-          </Centered>
-        ) : (
-          <Box sx={{ px: dp(16), pt: dp(8), pb: dp(24), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
-            <ProfileHeader profile={load.value.profile} now={state.now()} />
-            <Box component="section" aria-label={t.experiences} sx={{ display: 'flex', flexDirection: 'column', gap: dp(10) }}>
-              <SectionHeader
-                title={t.experiences}
-                trailing={<Typography sx={{ fontSize: rem(13), color: mutedInk(theme) }}>{`${load.value.items.length}${t.count}`}</Typography>}
-              />
-              {load.value.items.length === 0 ? (
-                <EmptyState icon={ForumOutlined} title={t.noneTitle} subtitle={t.noneText} />
-              ) : (
-                load.value.items.map((e) => <AuthorExperienceTile key={e.id} experience={e} />)
-              )}
+        <CommunityListBody load={load} onRetry={reload} isEmpty={(v) => v.profile === undefined} empty={<EmptyState icon={PersonOffOutlined} title={t.missingTitle} subtitle={t.missingText} />}>
+          {(loaded) => (
+            <Box sx={{ px: dp(16), pt: dp(8), pb: dp(24), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
+              <ProfileHeader profile={loaded.value.profile!} now={state.now()} />
+              <Box component="section" aria-label={t.experiences} sx={{ display: 'flex', flexDirection: 'column', gap: dp(10) }}>
+                <SectionHeader
+                  title={t.experiences}
+                  trailing={<Typography sx={{ fontSize: rem(13), color: mutedInk(theme) }}>{`${loaded.value.items.length}${t.count}`}</Typography>}
+                />
+                {loaded.value.items.length === 0 ? (
+                  <EmptyState icon={ForumOutlined} title={t.noneTitle} subtitle={t.noneText} />
+                ) : (
+                  loaded.value.items.map((e) => <AuthorExperienceTile key={e.id} experience={e} />)
+                )}
+              </Box>
             </Box>
-          </Box>
-        )}
+          )}
+        </CommunityListBody>
       </PullToRefresh>
     </PageScaffold>
   );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: dp(16), py: dp(24) }}>{children}</Box>;
 }
 
 function Badge({ icon: Icon, label, warning = false }: { icon: typeof MilitaryTechOutlined; label: string; warning?: boolean }) {

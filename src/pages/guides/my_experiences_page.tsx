@@ -1,16 +1,14 @@
 // The signed-in user's own experiences, those no longer shown included, each
 // with its state; the user may delete them.
 
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { experienceHiddenNotice, experienceVisibilityOwnLabel, type Experience } from '../../models/community';
 import type { ExperienceService } from '../../services/cloud/experience_service';
@@ -18,7 +16,7 @@ import { usePageRoute } from '../../ui/app_navigator';
 import { useUi } from '../../ui/ui_service';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
-import { communityTexts, confirmDeleteExperience, guideTitleOf, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
+import { CenteredInList, CommunityListBody, communityTexts, confirmDeleteExperience, guideTitleOf, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { EmptyState } from '../../widgets/ui';
 
@@ -56,9 +54,9 @@ export function MyExperiencesPage() {
   if (userId === undefined) {
     return (
       <PageScaffold title={t.title}>
-        <Centered>
+        <CenteredInList>
           <EmptyState icon={LockOutlined} title={t.signedOutTitle} subtitle={communityTexts.signInNeeded} />
-        </Centered>
+        </CenteredInList>
       </PageScaffold>
     );
   }
@@ -66,36 +64,20 @@ export function MyExperiencesPage() {
   return (
     <PageScaffold title={t.title}>
       <PullToRefresh onRefresh={reload}>
-        {load.status === 'pending' ? (
-          <Centered>
-            <CircularProgress aria-label="正在加载" />
-          </Centered>
-        ) : load.status === 'failed' ? (
-          <Centered>
-            <Button startIcon={<RefreshRounded />} onClick={reload} sx={{ width: 'auto', minHeight: dp(44) }}>
-              {communityTexts.loadFailed}
-            </Button>
-          </Centered>
-        ) : load.status === 'none' || load.value.length === 0 ? (
-          <Centered>
-            <EmptyState icon={StickyNote2Outlined} title={t.emptyTitle} subtitle={t.emptyText} />
-          </Centered>
-        ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, px: dp(16), pt: dp(8), pb: dp(24), display: 'flex', flexDirection: 'column', gap: dp(10) }}>
-            {load.value.map((e) => (
-              <Box component="li" key={e.id}>
-                <MyExperienceTile experience={e} onDelete={() => void remove(load.service, e)} />
-              </Box>
-            ))}
-          </Box>
-        )}
+        <CommunityListBody load={load} onRetry={reload} isEmpty={(v) => v.length === 0} empty={<EmptyState icon={StickyNote2Outlined} title={t.emptyTitle} subtitle={t.emptyText} />}>
+          {(loaded) => (
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, px: dp(16), pt: dp(8), pb: dp(24), display: 'flex', flexDirection: 'column', gap: dp(10) }}>
+              {loaded.value.map((e) => (
+                <Box component="li" key={e.id}>
+                  <MyExperienceTile experience={e} onDelete={() => void remove(loaded.service, e)} />
+                </Box>
+              ))}
+            </Box>
+          )}
+        </CommunityListBody>
       </PullToRefresh>
     </PageScaffold>
   );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: dp(16), py: dp(24) }}>{children}</Box>;
 }
 
 function MyExperienceTile({ experience: e, onDelete }: { experience: Experience; onDelete: () => void }) {
