@@ -106,7 +106,9 @@ describe('recording a period through the range calendar', () => {
     await save(view);
     expect(await screen.findByText(t.saved)).toBeTruthy();
     expect(stored(view)).toEqual([[day(8, 28), day(9, 1)]]);
-    expect(await screen.findByText(/^周期第 5 天/)).toBeTruthy();
+    // On the cycle page: the Today page below it shows the cycle day too.
+    const page = within(document.querySelector<HTMLElement>('[data-page-layer="/records/cycle"]')!);
+    expect(await page.findByText(/^周期第 5 天/)).toBeTruthy();
   });
 
   // On 20 September.
