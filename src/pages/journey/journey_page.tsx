@@ -101,7 +101,6 @@ export function JourneyPage({ tab: initialTab }: { tab?: string }) {
           variant="scrollable"
           scrollButtons={false}
           aria-label="孕程内容"
-          data-scroll-strip
           sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper', px: dp(2), '& .MuiTabs-indicator': { pointerEvents: 'none' }, '& .MuiTab-root.Mui-selected': { color: selectedInk } }}
         >
           {tabs.map((t, i) => (

@@ -196,7 +196,7 @@ export function CycleTab() {
         </Typography>
       </HeadlineCard>
       <SectionHeader title="未来两周" />
-      <Box component="ul" aria-label="未来两周" data-scroll-strip tabIndex={0} sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', gap: dp(8), overflowX: 'auto', pb: dp(4) }}>
+      <Box component="ul" aria-label="未来两周" tabIndex={0} sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', gap: dp(8), overflowX: 'auto', pb: dp(4) }}>
         {Array.from({ length: 15 }, (_, i) => {
           const day = addCalendarDays(today, i);
           const marker = dayMarker(forecast, day);
