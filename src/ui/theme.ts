@@ -28,7 +28,7 @@ export {
   type ChromeColors,
 } from './theme_colors';
 export { brandSeeds, colorRoleNames, type ColorRole, type ColorScheme } from './theme_scheme';
-export { baseTextTheme, dp, minTouchTarget, rem, textStyleNames, touchTargetSx, type TextStyle, type TextStyleName, type TextTheme } from './theme_typography';
+export { baseTextTheme, dp, lineClampSx, minTouchTarget, rem, textStyleNames, touchTargetSx, type TextStyle, type TextStyleName, type TextTheme } from './theme_typography';
 export { calendarHeaderFormat, themeChangeMs } from './theme_components';
 /** The date-fns locale of the pickers' LocalizationProvider. */
 export { zhCN as pickerDateLocale } from 'date-fns/locale';

@@ -28,6 +28,11 @@ export const touchTargetSx = {
   '&::after': { content: '""', position: 'absolute', inset: `min(0px, calc(50% - ${minTouchTarget / 2}px))` },
 } as const;
 
+/** Cuts a text block to its first `lines` lines, ending the last with "…". */
+export function lineClampSx(lines: number) {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+}
+
 export const textStyleNames = [
   'displayLarge',
   'displayMedium',

@@ -18,7 +18,7 @@ import type { JourneyStage } from '../../models/enums';
 import { GuideCategory, guideCategoryLabel } from '../../models/reference';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
 import { paths } from '../../ui/paths';
-import { dp, mutedInk, rem } from '../../ui/theme';
+import { dp, lineClampSx, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useServices } from '../../widgets/app_services';
 import { guideCategoryIcon } from '../../widgets/community';
@@ -167,7 +167,7 @@ function GuideTile({ guide, current, count, onOpen }: { guide: ProcessGuide; cur
             )}
           </Box>
           <Typography
-            sx={{ mt: rem(2), fontSize: rem(12.5), lineHeight: 1.45, color: muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={{ mt: rem(2), fontSize: rem(12.5), lineHeight: 1.45, color: muted, ...lineClampSx(2) }}
           >
             {`${guideCategoryLabel[guide.category]} · ${guide.summary}`}
           </Typography>

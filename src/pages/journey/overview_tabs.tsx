@@ -23,7 +23,7 @@ import { taskCadenceLabel } from '../../models/reference';
 import { taskWindowOpenEnd, type TaskTemplate } from '../../models/task_template';
 import { useNavigator } from '../../ui/app_navigator';
 import { paths } from '../../ui/paths';
-import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
+import { accentInk, dp, lineClampSx, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { useAppState } from '../../widgets/app_state_scope';
 import { SectionHeader } from '../../widgets/ui';
@@ -93,7 +93,7 @@ function ErrandGuideCard({ guide, role, state }: { guide: ProcessGuide; role: Us
           <Typography component="h3" sx={{ fontWeight: 600, fontSize: rem(14.5), color: past ? muted : 'inherit' }}>
             {guide.title}
           </Typography>
-          <Typography sx={{ mt: rem(2), fontSize: rem(12.5), lineHeight: 1.45, color: muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography sx={{ mt: rem(2), fontSize: rem(12.5), lineHeight: 1.45, color: muted, ...lineClampSx(2) }}>
             {guide.summary}
           </Typography>
           <Typography data-part="errand-line" sx={{ mt: rem(4), fontSize: rem(12), fontWeight: 600, color: state === 'open' ? accentInk(theme, theme.palette.primary.main, 0.4) : muted }}>

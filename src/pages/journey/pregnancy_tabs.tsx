@@ -15,7 +15,7 @@ import { CheckupPlanNode, checkupPlan } from '../../data/checkup_plan';
 import { weekInfos, type WeekInfo } from '../../data/week_cards';
 import { journeyStageLabel } from '../../models/enums';
 import { useNavigator } from '../../ui/app_navigator';
-import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
+import { accentInk, dp, lineClampSx, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { paths } from '../../ui/paths';
 import { useAppState } from '../../widgets/app_state_scope';
@@ -236,10 +236,7 @@ export function CheckupPlanTab() {
                     fontSize: rem(12.5),
                     lineHeight: 1.45,
                     color: mutedInk(theme),
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...lineClampSx(2),
                   }}
                 >
                   {node.detail}

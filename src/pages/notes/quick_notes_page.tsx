@@ -17,7 +17,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import type { QuickNote } from '../../models/health';
 import { usePageRoute } from '../../ui/app_navigator';
-import { dp, mutedInk, rem } from '../../ui/theme';
+import { dp, lineClampSx, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { wholeMinutesBetween } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
@@ -112,10 +112,7 @@ function NoteCard({ note, onEdit, onDelete }: { note: QuickNote; onEdit: () => v
             lineHeight: 1.5,
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
-            display: '-webkit-box',
-            WebkitLineClamp: 8,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...lineClampSx(8),
           }}
         >
           {note.text}

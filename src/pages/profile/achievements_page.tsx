@@ -21,7 +21,7 @@ import {
 } from '../../data/achievements';
 import type { JourneyStage, TaskTemplate } from '../../models/models';
 import { progressSections } from '../../state/app_state';
-import { accentInk, brandOf, dp, linearGradient, mutedInk, rem, touchTargetSx } from '../../ui/theme';
+import { accentInk, brandOf, dp, linearGradient, lineClampSx, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { SectionHeader } from '../../widgets/ui';
@@ -127,7 +127,7 @@ function JointTaskCard({ task }: { task: TaskTemplate }) {
       </Typography>
       <Typography
         component="p"
-        sx={{ mt: dp(4), fontSize: rem(12.5), lineHeight: 1.45, color: mutedInk(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        sx={{ mt: dp(4), fontSize: rem(12.5), lineHeight: 1.45, color: mutedInk(theme), ...lineClampSx(2) }}
       >
         {task.detail}
       </Typography>

@@ -28,7 +28,7 @@ import { developmentMilestones } from '../../data/development_milestones';
 import { weekInfoFor } from '../../data/week_cards';
 import { DailyLog, FertilityForecast, journeyStageLabel, type JourneyStage, type LogType } from '../../models/models';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
-import { brandOf, dp, linearGradient, mutedInk, rem, touchTargetSx } from '../../ui/theme';
+import { brandOf, dp, linearGradient, lineClampSx, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { addCalendarDays, dateOnly, isSameDay } from '../../util/time';
 import type { AppStateView } from '../../widgets/app_state_scope';
@@ -209,10 +209,7 @@ export function CheckupCountdownCard({ state, partner, withAdd }: StageCardProps
               fontSize: rem(12.5),
               lineHeight: 1.45,
               color: mutedInk(theme),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClampSx(2),
             }}
           >
             {partner ? `${status} · ${stageCardTexts.checkupAhead}` : `${status} · ${node.detail}`}
