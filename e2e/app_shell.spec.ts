@@ -73,11 +73,11 @@ test.describe('onboarding redirect', () => {
 test.describe('health-consent gate', () => {
   test('asks once; agreeing opens the page and the next health page opens at once', async ({ page }) => {
     await open(page, finishedMother, '/records');
-    await page.getByRole('button', { name: '胎动' }).click();
+    await page.getByRole('button', { name: '数胎动' }).click();
     await expect(consentSheet(page)).toBeVisible();
-    await expect(heading(page, '胎动')).toHaveCount(0);
+    await expect(heading(page, '数胎动')).toHaveCount(0);
     await page.getByRole('button', { name: '同意并继续' }).click();
-    await expect(heading(page, '胎动')).toBeVisible();
+    await expect(heading(page, '数胎动')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/records$/);
     await page.getByRole('button', { name: '体重记录' }).click();
@@ -87,7 +87,7 @@ test.describe('health-consent gate', () => {
 
   test('refusing returns to the page below', async ({ page }) => {
     await open(page, finishedMother, '/records');
-    await page.getByRole('button', { name: '喂养与睡眠' }).click();
+    await page.getByRole('button', { name: '症状' }).click();
     await page.getByRole('button', { name: '暂不同意' }).click();
     await expect(page).toHaveURL(/\/records$/);
     await expect(heading(page, '记录')).toBeVisible();
@@ -267,7 +267,7 @@ test.describe('notification payloads', () => {
     await page.goto('/profile');
     await tapShown(page);
     await expect(page).toHaveURL(/\/records\/fetal$/);
-    await expect(heading(page, '胎动')).toBeVisible();
+    await expect(heading(page, '数胎动')).toBeVisible();
   });
 
   test('a payload that is no path of the app lands on /today', async ({ page }) => {

@@ -55,13 +55,13 @@ test('the father logs a feeding, is refused 501 ml, and times a sleep of 75 minu
 
 test('a running sleep timer survives leaving the page and a reload', async ({ page }) => {
   await openAt(page, '/records', father());
-  await page.getByRole('link', { name: '喂养与睡眠' }).or(page.getByRole('button', { name: '喂养与睡眠' })).click();
+  await page.getByRole('button', { name: '照护记录' }).click();
   await page.getByRole('button', { name: '睡眠', exact: true }).click();
   await page.getByRole('button', { name: '宝宝睡着了，开始计时' }).click();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '宝宝照护记录' })).toHaveCount(0);
   await page.clock.runFor(10 * 60_000);
-  await page.getByRole('link', { name: '喂养与睡眠' }).or(page.getByRole('button', { name: '喂养与睡眠' })).click();
+  await page.getByRole('button', { name: '照护记录' }).click();
   await page.getByRole('button', { name: '睡眠', exact: true }).click();
   await expect(page.locator('[data-part="sleep-elapsed"]')).toHaveText('宝宝睡着了 · 已睡 10 分钟');
   await page.reload();

@@ -11,12 +11,13 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const tiles = (page: Page) => page.getByRole('list', { name: '指南列表' }).getByRole('heading', { level: 3 });
 
-/** Requests that leave the app's own origin, or reach for an API. */
+/** Requests that leave the app's own origin, or reach for an API; the start-up update check reads the site's version feed, which is no guide's. */
 function outsideRequests(page: Page): string[] {
   const own = new URL(test.info().project.use.baseURL!).origin;
   const seen: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
+    if (url.pathname.endsWith('/version.json')) return;
     if (url.origin !== own || url.pathname.includes('/api/')) seen.push(r.url());
   });
   return seen;

@@ -11,9 +11,11 @@ async function openHealthPage(page: Page, path: string, title: string) {
   await page.goto(path);
   const consent = page.getByRole('button', { name: '同意并继续' });
   const heading = page.getByRole('heading', { name: title, level: 1 });
-  await expect(consent.or(heading)).toBeVisible();
-  if (await consent.isVisible()) await consent.click();
-  await expect(heading).toBeVisible();
+  // The consent sheet may come up after the page's first frame (the permission rationale can come first).
+  await expect(async () => {
+    if (await consent.isVisible()) await consent.click();
+    await expect(heading).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 test('his feeding, her milestone tick and his moment reach the other phone', async ({ newPhone, request }) => {
