@@ -5,7 +5,7 @@
 // Taking off the head is cheap too, so sending thousands stays linear.
 
 import type { JsonValue } from '../../models/json_read';
-import { type OpKind, type PendingOp, PendingOp as Op, payloadId } from './sync_queue';
+import { type OpKind, type PendingOp, PendingOp as Op, payloadId, rowKey } from './sync_queue';
 
 // Ids of another type never equal a text id, so the type is part of the key.
 function idKey(table: string, id: JsonValue | undefined): string | undefined {
@@ -26,6 +26,8 @@ export class PendingQueue {
   private readonly _ops: PendingOp[] = [];
   private _start = 0;
   private readonly _counts: Record<OpKind, Map<string, number>> = { upsert: new Map(), delete: new Map() };
+  // Row keys of the queued upserts without "id" (the completions).
+  private readonly _keyedUpserts = new Map<string, number>();
   private readonly _texts = new WeakMap<PendingOp, string>();
 
   constructor(ops: Iterable<PendingOp> = []) {
@@ -49,7 +51,7 @@ export class PendingQueue {
   /**
    * Appends `op`. A payload with an "id" first removes every queued upsert of
    * the same table and id (queued deletes stay); payloads without "id" (the
-   * completions) are never folded together.
+   * completions) are not folded here: `requeue` folds them by row key.
    */
   enqueue(op: PendingOp): void {
     const id = payloadId(op.payload);
@@ -65,6 +67,26 @@ export class PendingQueue {
       }
     }
     this._append(op);
+  }
+
+  /**
+   * Appends `op` like `enqueue` and, for an upsert without "id", first
+   * removes the queued upserts of its row key too: a record queued again
+   * whole (an upload of local data, a merge's upload) takes the place of the
+   * copy still waiting, so a restart never queues a completion twice.
+   */
+  requeue(op: PendingOp): void {
+    const key = this._upsertKey(op);
+    if (key !== undefined && this._keyedUpserts.has(key)) {
+      for (let i = this._ops.length - 1; i >= this._start; i--) {
+        const queued = this._ops[i]!;
+        if (this._upsertKey(queued) === key) {
+          this._ops.splice(i, 1);
+          this._count(queued, -1);
+        }
+      }
+    }
+    this.enqueue(op);
   }
 
   /** Removes the operation itself (not an equal one); false when it is no longer queued. */
@@ -97,6 +119,7 @@ export class PendingQueue {
     this._start = 0;
     this._counts.upsert.clear();
     this._counts.delete.clear();
+    this._keyedUpserts.clear();
   }
 
   /** Some queued operation of `kind` on `table` has this "id". */
@@ -133,5 +156,10 @@ export class PendingQueue {
 
   private _count(op: PendingOp, by: number): void {
     bump(this._counts[op.kind], idKey(op.table, payloadId(op.payload)), by);
+    bump(this._keyedUpserts, this._upsertKey(op), by);
+  }
+
+  private _upsertKey(op: PendingOp): string | undefined {
+    return op.kind === 'upsert' && payloadId(op.payload) === undefined ? rowKey(op.table, op.payload) : undefined;
   }
 }

@@ -34,7 +34,7 @@ export interface PullHost {
   };
   readonly _generation: number;
   readonly pendingOps: readonly PendingOp[];
-  _enqueue(op: PendingOp): void;
+  _requeue(op: PendingOp): void;
   _markSynced(table: string, row: JsonObject): void;
   _unmarkSynced(table: string, row: JsonObject): void;
   _wasSynced(table: string, row: JsonObject): boolean;
@@ -212,10 +212,10 @@ async function mergePulled(
 }
 
 /** Hands the merge's decisions to the engine: keys forgotten and learned, then the uploads in merge order. */
-export function applyEffects(host: Pick<PullHost, '_enqueue' | '_markSynced' | '_unmarkSynced'>, effects: MergeEffects): void {
+export function applyEffects(host: Pick<PullHost, '_requeue' | '_markSynced' | '_unmarkSynced'>, effects: MergeEffects): void {
   for (const { table, row } of effects.forgotten) host._unmarkSynced(table, row);
   for (const { table, row } of effects.learned) host._markSynced(table, row);
-  for (const { table, row } of effects.uploads) host._enqueue({ table, kind: 'upsert', payload: row, attempts: 0 });
+  for (const { table, row } of effects.uploads) host._requeue({ table, kind: 'upsert', payload: row, attempts: 0 });
 }
 
 // An unreadable partner profile (a role this version does not know) is skipped:

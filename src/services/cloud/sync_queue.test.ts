@@ -64,6 +64,43 @@ describe('enqueue folding', () => {
     }
   });
 
+  const milestone = { circle_id: 'c', milestone_id: 'smile' };
+  it.each<[string, PendingOp[], PendingOp, string[]]>([
+    [
+      'a completion queued again takes the place of its waiting copy, at the end',
+      [up('task_dones', done), up('daily_logs', { id: 'y' })],
+      up('task_dones', { ...done, v: 2 }),
+      ['u:daily_logs:y', 'u:task_dones:t1@2'],
+    ],
+    [
+      'every copy an older queue holds gives way',
+      [up('task_dones', done), up('circles', { id: 'c' }), up('task_dones', done)],
+      up('task_dones', done),
+      ['u:circles:c', 'u:task_dones:t1'],
+    ],
+    ['a milestone completion too', [up('milestone_dones', milestone)], up('milestone_dones', milestone), ['u:milestone_dones:']],
+    [
+      'another day of the same suggestion stays',
+      [up('task_dones', { ...done, done_on: '2026-03-14' })],
+      up('task_dones', { ...done, done_on: '2026-03-15' }),
+      ['u:task_dones:t1', 'u:task_dones:t1'],
+    ],
+    ['a queued delete of the key stays', [del('task_dones', done)], up('task_dones', done), ['d:task_dones:t1', 'u:task_dones:t1']],
+    [
+      'a row with an id folds as on enqueue',
+      [up('daily_logs', { id: 'x', v: 1 }), up('daily_logs', { id: 'y' })],
+      up('daily_logs', { id: 'x', v: 2 }),
+      ['u:daily_logs:y', 'u:daily_logs:x@2'],
+    ],
+  ])('requeue: %s', (_, queued, op, after) => {
+    const queue = new PendingQueue(queued);
+    queue.requeue(op);
+    expect(names(queue.ops)).toEqual(after);
+    // Its look-ups follow: queued once more, the completion still stands once.
+    queue.requeue(op);
+    expect(names(queue.ops)).toEqual(after);
+  });
+
   it('keeps its look-ups through removal, replacement and clearing', () => {
     const a = up('daily_logs', { id: 'a' });
     const b = del('daily_logs', { id: 'b' });

@@ -161,6 +161,12 @@ export class SyncService implements SyncServicePort {
     this._saveQueue();
   }
 
+  /** Like `_enqueue`, but a waiting upsert of the same row key, completions included, gives way. */
+  _requeue(op: PendingOp): void {
+    this._queue.requeue(op);
+    this._saveQueue();
+  }
+
   /**
    * Schedules the queue's write. Every change of one synchronous stretch of
    * work (an upload of local data, a merge) ends in the same stored list, so

@@ -6,6 +6,7 @@ import { circleId, fatherId, fillState, fixtureNow, motherId, smallFixture } fro
 import { createFetchHttpClient } from '../../platform/fetch_http_client';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
 import { nodeWebSocketFactory } from '../../platform/node_web_socket_factory';
+import { taskTemplates } from '../../data/suggestions';
 import { AppState } from '../../state/app_state';
 import { SelfHostedBackend } from './cloud_backend';
 import { circleRow } from './rows';
@@ -142,6 +143,50 @@ describe('upload of local data', () => {
     const notices = state.notifications.filter((n) => n.title.startsWith('有一条共同安排未能同步到云端'));
     expect(notices).toHaveLength(plans);
     expect(notices[0]!.title).toContain('unknown table: collab_requests');
+  });
+});
+
+describe('restarts while the server refuses every row write', () => {
+  it.each([
+    ['on the server: the pull uploads it', true],
+    ['not on the server yet: the upload of local data queues it', false],
+  ])('queue the first check-in once and keep its count, the circle %s', async (_, circleOnServer) => {
+    const first = await signedInPhone({ fill: false });
+    const { platform, backend, state, userId } = first;
+    state.currentUser = { id: userId, phone, nickname: '小满', role: 'mother', avatarPath: '' };
+    state.roleChosen = true;
+    state.circle = { id: circleId, inviteCode: 'AB23CD', motherUserId: userId, isLocalDemo: false };
+    state.journey = { id: 'j1', stage: 'pregnant', lmpDate: fixtureNow, updatedAt: fixtureNow };
+    state.persistAndNotify();
+    if (circleOnServer) await backend.upsertRow('circles', circleRow(state.circle));
+    double.inject('POST /rows/*', { status: 500 }, 10_000);
+    state.toggleTaskDone(taskTemplates.find((t) => t.stage === 'pregnant' && t.assignee === 'mother')!);
+    await first.sync._flushInFlight;
+
+    // The app is opened again, twice, on the same device and session.
+    let sync = first.sync;
+    const counts: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      sync.flushQueue();
+      await platform.preferences.flush();
+      sync = new SyncService(platform, backend);
+      const reopened = new AppState(platform, sync, { photos: new FakePhotos(), applyReminders: vi.fn(async () => {}) });
+      await reopened.runCloudBootstrap();
+      await sync._flushInFlight;
+      counts.push(reopened.pendingSyncCount);
+    }
+    const tables = sync.pendingOps.map((op) => op.table);
+    expect(tables.filter((t) => t === 'task_dones')).toEqual(['task_dones']);
+    expect(counts[1]).toBe(counts[0]);
+    // The check-in waits behind its circle, which the server must hold first.
+    if (!circleOnServer) expect(tables.indexOf('circles')).toBeLessThan(tables.indexOf('task_dones'));
+
+    // The writes come back: everything goes, the check-in once and without a drop notice.
+    double.clearInjections();
+    await sync.flush();
+    expect(sync.pendingOps).toEqual([]);
+    expect(double.rows('task_dones')).toHaveLength(1);
+    expect(sync.appState!.notifications).toEqual([]);
   });
 });
 

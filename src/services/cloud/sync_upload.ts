@@ -28,7 +28,7 @@ export interface UploadHost {
     uploadPhoto(circleId: string, localPath: string, recordId: string): Promise<string>;
     deletePhotos(paths: readonly string[]): Promise<void>;
   };
-  _enqueue(op: PendingOp): void;
+  _requeue(op: PendingOp): void;
   flush(): Promise<void>;
   push(table: string, row: JsonObject): Promise<void>;
 }
@@ -67,7 +67,7 @@ export async function migrateLocalToCloud(host: UploadHost): Promise<void> {
   const s = host.appState;
   const circle = s?.circle;
   if (s === undefined || circle === undefined || circle.isLocalDemo) return;
-  for (const [table, payload] of localDataRows(s, circle.id)) host._enqueue({ table, kind: 'upsert', payload, attempts: 0 });
+  for (const [table, payload] of localDataRows(s, circle.id)) host._requeue({ table, kind: 'upsert', payload, attempts: 0 });
   await host.flush();
 }
 
