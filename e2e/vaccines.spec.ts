@@ -62,6 +62,8 @@ async function addPhoto(page: Page) {
   await (await chooser).setFiles({ name: 'IMG_0001.PNG', mimeType: 'image/png', buffer: png });
   await expect(sheet(page).locator('[data-part="photo-thumb"]')).toHaveCount(before + 1);
   await expect(sheet(page).getByRole('img', { name: '接种证照片' }).nth(before)).toBeVisible();
+  // The picker's own sheet is drawn until its exit ends.
+  await expect(page.getByRole('button', { name: '从相册选择' })).toHaveCount(0);
 }
 
 test('born today the birth doses are due in 0 days; a dose not yet due takes no date, is refused as given and stored as not applicable', async ({ page }) => {
@@ -166,7 +168,7 @@ test.describe('on a touch screen', () => {
     await openAt(page, path, parents());
     await openSheet(page, 'hep_b_1');
     await addPhoto(page);
-    const box = (await page.locator('.MuiDrawer-paper').boundingBox())!;
+    const box = (await page.locator('.MuiDrawer-paper').filter({ has: sheet(page) }).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
     let y = box.y + 12;
