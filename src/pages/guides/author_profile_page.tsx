@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import MilitaryTechOutlined from '@mui/icons-material/MilitaryTechOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
@@ -22,7 +21,7 @@ import { useNavigator } from '../../ui/app_navigator';
 import { paths } from '../../ui/paths';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
-import { CenteredInList, CommunityListBody, communityTexts, guideTitleOf, initial, levelLabel, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
+import { CommunityListBody, SignedOutNotice, communityTexts, guideTitleOf, initial, levelLabel, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { EmptyState, SectionHeader } from '../../widgets/ui';
 
@@ -75,9 +74,7 @@ export function AuthorProfilePage({ id }: { id: string }) {
   if (!state.communityReady) {
     return (
       <PageScaffold title={t.title}>
-        <CenteredInList>
-          <EmptyState icon={LockOutlined} title={t.signedOutTitle} subtitle={communityTexts.signInNeeded} />
-        </CenteredInList>
+        <SignedOutNotice title={t.signedOutTitle} />
       </PageScaffold>
     );
   }

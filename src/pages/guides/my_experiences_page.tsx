@@ -8,7 +8,6 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { experienceHiddenNotice, experienceVisibilityOwnLabel, type Experience } from '../../models/community';
 import type { ExperienceService } from '../../services/cloud/experience_service';
@@ -16,7 +15,7 @@ import { usePageRoute } from '../../ui/app_navigator';
 import { useUi } from '../../ui/ui_service';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
-import { CenteredInList, CommunityListBody, communityTexts, confirmDeleteExperience, guideTitleOf, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
+import { CommunityListBody, SignedOutNotice, communityTexts, confirmDeleteExperience, guideTitleOf, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { EmptyState } from '../../widgets/ui';
 
@@ -54,9 +53,7 @@ export function MyExperiencesPage() {
   if (userId === undefined) {
     return (
       <PageScaffold title={t.title}>
-        <CenteredInList>
-          <EmptyState icon={LockOutlined} title={t.signedOutTitle} subtitle={communityTexts.signInNeeded} />
-        </CenteredInList>
+        <SignedOutNotice title={t.signedOutTitle} />
       </PageScaffold>
     );
   }
