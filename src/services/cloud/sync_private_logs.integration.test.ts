@@ -2,12 +2,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendDouble, type BackendDouble } from '../../../test/backend/backend_double';
 import { FakePhotos } from '../../../test/state/app_state_fakes';
+import { loopbackPlatform as platform, until } from '../../../test/sync/loopback';
 import type { AppUser } from '../../models/models';
-import { BrowserTimers } from '../../platform/browser_timers';
-import { systemClock } from '../../platform/clock';
-import { createFetchHttpClient } from '../../platform/fetch_http_client';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import { nodeWebSocketFactory } from '../../platform/node_web_socket_factory';
+import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { AppState } from '../../state/app_state';
 import { sectionKey } from '../../state/state_sections';
 import { SelfHostedBackend } from './cloud_backend';
@@ -30,24 +27,6 @@ afterEach(async () => {
 afterAll(async () => {
   await double.close();
 });
-
-function platform(preferences?: MemoryPlatform['preferences']): MemoryPlatform {
-  const timers = new BrowserTimers();
-  const base = createMemoryPlatform();
-  return {
-    ...base,
-    ...(preferences === undefined ? {} : { preferences }),
-    clock: systemClock,
-    timers,
-    http: createFetchHttpClient(timers),
-    webSockets: nodeWebSocketFactory,
-  } as unknown as MemoryPlatform;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
 
 type Phone = { readonly p: MemoryPlatform; readonly backend: SelfHostedBackend; readonly sync: SyncService; readonly state: AppState };
 

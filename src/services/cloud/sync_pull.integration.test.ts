@@ -2,12 +2,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendDouble, type BackendDouble } from '../../../test/backend/backend_double';
 import { FakePhotos } from '../../../test/state/app_state_fakes';
+import { loopbackPlatform as platform, until } from '../../../test/sync/loopback';
 import type { CheckupRecord, DailyLog, SharedPlan } from '../../models/models';
-import { BrowserTimers } from '../../platform/browser_timers';
-import { systemClock } from '../../platform/clock';
-import { createFetchHttpClient } from '../../platform/fetch_http_client';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memory_platform';
-import { nodeWebSocketFactory } from '../../platform/node_web_socket_factory';
+import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { AppState } from '../../state/app_state';
 import { localDate } from '../../util/time';
 import { SelfHostedBackend } from './cloud_backend';
@@ -32,28 +29,12 @@ afterAll(async () => {
   await double.close();
 });
 
-function platform(): MemoryPlatform {
-  const timers = new BrowserTimers();
-  return {
-    ...createMemoryPlatform(),
-    clock: systemClock,
-    timers,
-    http: createFetchHttpClient(timers),
-    webSockets: nodeWebSocketFactory,
-  } as unknown as MemoryPlatform;
-}
-
 async function signedIn(p: MemoryPlatform, phoneNumber: string): Promise<SelfHostedBackend> {
   const backend = await SelfHostedBackend.create(p, double.baseUrl);
   cleanups.push(() => backend.unsubscribe());
   await backend.sendOtp(phoneNumber);
   await backend.verifyOtp(phoneNumber, code);
   return backend;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 
 describe('one pull end to end', () => {
@@ -147,9 +128,9 @@ describe('one pull end to end', () => {
     expect(hisPlatform.preferences.getString('plumwick_state_v2_dailyLogs')).toContain('log-bp');
 
     // Subscribed: her next log arrives over his socket.
-    await until(() => double.socketCount(circleId) === 1, 'his socket');
+    await until(() => double.socketCount(circleId) === 1, 'his socket', 300);
     await her.upsertRow('daily_logs', dailyLogRow(circleId, { ...bloodPressure, id: 'log-live', createdAt: localDate(2026, 5, 10, 7) }));
-    await until(() => state.dailyLogs.some((l) => l.id === 'log-live'), 'the live log');
+    await until(() => state.dailyLogs.some((l) => l.id === 'log-live'), 'the live log', 300);
     expect(state.dailyLogs[0]!.id).toBe('log-live');
     expect(sync.syncedRows.has('daily_logs:log-live')).toBe(true);
   });
