@@ -19,6 +19,7 @@ import type { PreferenceValue } from '../src/platform/preference_store';
 import { AppState } from '../src/state/app_state';
 import { StateSection, type RecordSections } from '../src/state/state_sections';
 import { writeStoredPreferences } from '../test/kit/browser_seed';
+import { chromiumPath } from './chromium_path';
 import { aCouple, storedObject } from '../test/kit/couple';
 import { fillState, threeYearFixture } from '../test/state/app_state_fixture';
 
@@ -37,14 +38,6 @@ function build(): boolean {
   } catch (error) {
     console.log(`chromium start-up: the build failed: ${String((error as { stderr?: Buffer }).stderr ?? error)}`);
     return false;
-  }
-}
-
-function chromiumPath(): string | undefined {
-  try {
-    return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
   }
 }
 
