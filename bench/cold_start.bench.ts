@@ -25,7 +25,7 @@ import { fillState, fixtureNow, threeYearFixture } from '../test/state/app_state
 import type { ColdSample } from './cold/cold_sample';
 import { chromiumPath } from './chromium_path';
 
-const samples = 7;
+const samples = 11;
 const projectRoot = join(fileURLToPath(import.meta.url), '..', '..');
 const workDir = mkdtempSync(join(tmpdir(), 'plumwick-bench-cold-'));
 // PLUMWICK_BENCH_KEEP=1 keeps the bundle and the texts, e.g. for `node --cpu-prof`.

@@ -103,6 +103,7 @@ import {
   applyFullJson,
   applySection,
   corruptBackupKey,
+  loadOrder,
   loadSection,
   exportDocumentText,
   legacyStateKey,
@@ -542,7 +543,7 @@ export class AppState extends ChangeNotifier implements PersistedState {
   /** Loads the sections one by one; a damaged one is reset alone and its raw text kept in the backup. */
   _loadV2(): void {
     const failed = new Map<StateSection, string>();
-    for (const section of StateSection) {
+    for (const section of loadOrder) {
       const key = sectionKey(section);
       const raw = this.prefs.getString(key);
       if (raw === undefined) continue;

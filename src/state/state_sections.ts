@@ -66,6 +66,13 @@ export const StateSection = [
 ] as const;
 export type StateSection = (typeof StateSection)[number];
 
+/**
+ * The order of reading at start-up: the daily logs, by far the longest list,
+ * come last, so the date and list readers the other sections share are
+ * compiled by then instead of running cold for years of logs.
+ */
+export const loadOrder: readonly StateSection[] = [...StateSection.filter((section) => section !== 'dailyLogs'), 'dailyLogs'];
+
 export function sectionKey(section: StateSection): string {
   return stateSectionPrefix + section;
 }
