@@ -41,8 +41,7 @@ function storedSeed(): Record<string, string | number> {
   return seed;
 }
 
-type Sample = ColdSample;
-type Runs = { plain: Sample[]; idle: Sample[] };
+type Runs = { plain: ColdSample[]; idle: ColdSample[] };
 
 async function bundle(entry: string, file: string, platform: 'node' | 'browser'): Promise<string> {
   const out = join(workDir, file);
@@ -60,7 +59,7 @@ async function nodeSamples(seedFile: string): Promise<Runs> {
   const child = await bundle('cold_child.ts', 'child.mjs', 'node');
   const run = (mode: string) => {
     const line = execFileSync(process.execPath, [child, seedFile, mode], { encoding: 'utf8', env: { ...process.env, TZ: 'Asia/Shanghai' } });
-    return JSON.parse(line.trim().split('\n').at(-1)!) as Sample;
+    return JSON.parse(line.trim().split('\n').at(-1)!) as ColdSample;
   };
   const runs: Runs = { plain: [], idle: [] };
   for (let i = 0; i < samples; i++) {
@@ -83,7 +82,7 @@ async function chromiumSamples(seed: Record<string, string | number>): Promise<R
       await page.goto('http://localhost/cold');
       await page.evaluate(([seed, idle]) => Object.assign(globalThis, { coldSeed: seed, coldIdle: idle }), [seed, idle] as const);
       await page.addScriptTag({ content: code });
-      return await page.evaluate(() => (globalThis as unknown as { coldResult: Sample }).coldResult);
+      return await page.evaluate(() => (globalThis as unknown as { coldResult: ColdSample }).coldResult);
     } finally {
       await browser.close();
     }
