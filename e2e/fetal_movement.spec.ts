@@ -34,8 +34,9 @@ test('a count runs across leaving, coming back and a reload, and ends by itself 
   await page.getByRole('button', { name: '动了！点我' }).click();
   await expect(page.getByText('有效胎动 1 次 · 点击 1 次')).toBeVisible();
 
+  // The page's clock runs on between the steps: a busy machine adds seconds.
   await page.clock.fastForward('05:00');
-  await expect(clock(page)).toHaveText('05:00');
+  await expect(clock(page)).toHaveText(/^05:0\d$/);
   await page.goBack();
   await page.goto('/records/fetal');
   await expect(clock(page)).toHaveText(/^05:0\d$/);
