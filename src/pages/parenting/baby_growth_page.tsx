@@ -9,8 +9,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -30,6 +28,7 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 import { showDatePickerDialog } from '../../widgets/picker_dialogs';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { SectionHeader } from '../../widgets/ui';
+import { UnitField } from '../../widgets/unit_field';
 import { dashes, growthChartGeometry, type ChartInput } from './growth_chart';
 
 export const growthTexts = {
@@ -199,11 +198,11 @@ export function BabyGrowthPage() {
       <Box sx={{ px: dp(16), pt: dp(12), pb: dp(32), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
         <Card variant="outlined" data-part="growth-entry" sx={{ borderRadius: dp(16), p: dp(16), display: 'flex', flexDirection: 'column', gap: dp(12) }}>
           <Box sx={pairSx}>
-            <DecimalField label={growthTexts.weight} suffix="kg" value={weight} onChange={setWeight} />
-            <DecimalField label={growthTexts.height} suffix="cm" value={height} onChange={setHeight} />
+            <UnitField label={growthTexts.weight} unit="kg" value={weight} onChange={setWeight} mode="decimal" shrinkLabel fullWidth={false} />
+            <UnitField label={growthTexts.height} unit="cm" value={height} onChange={setHeight} mode="decimal" shrinkLabel fullWidth={false} />
           </Box>
           <Box sx={{ ...pairSx, alignItems: 'center' }}>
-            <DecimalField label={growthTexts.head} suffix="cm" value={head} onChange={setHead} />
+            <UnitField label={growthTexts.head} unit="cm" value={head} onChange={setHead} mode="decimal" shrinkLabel fullWidth={false} />
             <Button
               variant="outlined"
               startIcon={<CalendarMonthOutlined />}
@@ -294,22 +293,6 @@ export function BabyGrowthPage() {
 }
 
 const pairSx = { display: 'flex', flexWrap: 'wrap', gap: dp(12), '& > *': { flex: `1 1 ${rem(140)}` } } as const;
-
-function DecimalField({ label, suffix, value, onChange }: { label: string; suffix: string; value: string; onChange: (v: string) => void }) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        htmlInput: { inputMode: 'decimal' },
-        // Above the frame, so that it never runs into the unit.
-        inputLabel: { shrink: true },
-        input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
-      }}
-    />
-  );
-}
 
 const chartHeight = 200;
 // The top grid label is centred on the plot's top edge: a strip above the

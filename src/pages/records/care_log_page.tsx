@@ -10,7 +10,6 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -35,6 +34,7 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 import { RecordTimeField } from '../../widgets/record_time_field';
 import { SegmentedControl } from '../../widgets/segmented_control';
 import { EmptyState, IconBadge, SectionHeader } from '../../widgets/ui';
+import { UnitField } from '../../widgets/unit_field';
 import { AvatarStampedIcon } from '../../widgets/user_avatar';
 
 export const careLogTexts = {
@@ -258,8 +258,8 @@ export function CareLogPage({ type }: { type?: LogType }) {
             <>
               <ChoiceChips label="喂养方式" options={feedingMethods} value={method} onChange={setMethod} />
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: dp(12), '& > *': { flex: `1 1 ${rem(140)}` } }}>
-                <NumberField label={careLogTexts.amount} suffix="ml" value={amount} onChange={setAmount} />
-                <NumberField label={careLogTexts.duration} suffix="分钟" value={duration} onChange={setDuration} />
+                <UnitField label={careLogTexts.amount} unit="ml" value={amount} onChange={setAmount} mode="numeric" shrinkLabel />
+                <UnitField label={careLogTexts.duration} unit="分钟" value={duration} onChange={setDuration} mode="numeric" shrinkLabel />
               </Box>
               <FilledButton onClick={save}>{careLogTexts.saveFeeding}</FilledButton>
             </>
@@ -275,7 +275,7 @@ export function CareLogPage({ type }: { type?: LogType }) {
                 {careLogTexts.startSleep}
               </Button>
               <Divider sx={{ fontSize: rem(12.5), color: muted }}>{careLogTexts.orType}</Divider>
-              <NumberField label={careLogTexts.sleepMinutes} suffix="分钟" value={sleepText} onChange={setSleepText} />
+              <UnitField label={careLogTexts.sleepMinutes} unit="分钟" value={sleepText} onChange={setSleepText} mode="numeric" shrinkLabel />
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: dp(8) }}>
                 {sleepChips.map((m) => (
                   <Chip key={m} label={`${m} 分钟`} variant="outlined" onClick={() => setSleepText(String(m))} sx={touchTargetSx} />
@@ -473,23 +473,6 @@ function ChoiceChips({
         />
       ))}
     </Box>
-  );
-}
-
-function NumberField({ label, suffix, value, onChange }: { label: string; suffix: string; value: string; onChange: (v: string) => void }) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      fullWidth
-      slotProps={{
-        htmlInput: { inputMode: 'numeric' },
-        // Above the frame, so that it never runs into the unit.
-        inputLabel: { shrink: true },
-        input: { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> },
-      }}
-    />
   );
 }
 

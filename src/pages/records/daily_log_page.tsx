@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { DailyLog, type JsonObject, type LogType, LogTypeX } from '../../models/models';
@@ -22,6 +21,7 @@ import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RecordTimeField } from '../../widgets/record_time_field';
 import { SectionHeader } from '../../widgets/ui';
+import { UnitField } from '../../widgets/unit_field';
 
 export const dailyLogTexts = {
   title: '日常记录',
@@ -255,49 +255,20 @@ function KindForm({
     case 'bloodPressure':
       return (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
-          <NumberField label={t.sys} unit="mmHg" value={form.sys} onChange={(sys) => edit({ sys })} mode="numeric" />
+          <UnitField label={t.sys} unit="mmHg" value={form.sys} onChange={(sys) => edit({ sys })} mode="numeric" enterKeyHint="next" />
           <Typography aria-hidden sx={{ fontSize: rem(18), color: 'text.secondary' }}>
             /
           </Typography>
-          <NumberField label={t.dia} unit="mmHg" value={form.dia} onChange={(dia) => edit({ dia })} mode="numeric" onKeyDown={onEnter} />
+          <UnitField label={t.dia} unit="mmHg" value={form.dia} onChange={(dia) => edit({ dia })} mode="numeric" enterKeyHint="done" onKeyDown={onEnter} />
         </Box>
       );
     default:
       return (
         <>
-          <NumberField label={t.glucose} unit="mmol/L" value={form.mmol} onChange={(mmol) => edit({ mmol })} mode="decimal" onKeyDown={onEnter} />
+          <UnitField label={t.glucose} unit="mmol/L" value={form.mmol} onChange={(mmol) => edit({ mmol })} mode="decimal" enterKeyHint="done" onKeyDown={onEnter} />
           <ChipRow name="测量时间" labels={glucoseMoments} selected={form.when} onPick={(when) => edit({ when: when as GlucoseMoment })} />
         </>
       );
   }
 }
 
-function NumberField({
-  label,
-  unit,
-  value,
-  onChange,
-  mode,
-  onKeyDown,
-}: {
-  label: string;
-  unit: string;
-  value: string;
-  onChange: (text: string) => void;
-  mode: 'numeric' | 'decimal';
-  onKeyDown?: (e: KeyboardEvent) => void;
-}) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      onKeyDown={onKeyDown}
-      fullWidth
-      slotProps={{
-        htmlInput: { inputMode: mode, enterKeyHint: onKeyDown === undefined ? 'next' : 'done' },
-        input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> },
-      }}
-    />
-  );
-}

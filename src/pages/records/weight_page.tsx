@@ -2,7 +2,7 @@
 // chart, and in pregnancy her gain against the recommended range for her
 // pre-pregnancy BMI. The father sees her shared weights only.
 
-import { Suspense, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useId, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,6 +30,7 @@ import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RecordTimeField } from '../../widgets/record_time_field';
 import { IconBadge, SectionHeader } from '../../widgets/ui';
+import { UnitField } from '../../widgets/unit_field';
 import type { WeightChartProps } from './weight_chart';
 import { bmiClassOf, bmiOf, gainStatus, gainStatusText, recommendedGainAt, weightChartLabel, type GainStatus } from './weight_rules';
 
@@ -306,26 +307,3 @@ function ProfileSheet({ ui, state, close }: { ui: UiService; state: AppStateView
   );
 }
 
-function UnitField({
-  label,
-  unit,
-  value,
-  onChange,
-  mode,
-}: {
-  label: string;
-  unit: ReactNode;
-  value: string;
-  onChange: (text: string) => void;
-  mode: 'numeric' | 'decimal';
-}) {
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      fullWidth
-      slotProps={{ htmlInput: { inputMode: mode }, input: { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> } }}
-    />
-  );
-}
