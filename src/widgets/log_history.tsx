@@ -8,7 +8,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import type { UiService } from '../ui/ui_service';
 import { dp, mutedInk, rem } from '../ui/theme';
@@ -88,13 +88,19 @@ export function LogRow({
         </Typography>
       )}
       {trailing}
-      {onDelete !== undefined && (
-        <Tooltip title={logDeleteTexts.tooltip}>
-          <IconButton aria-label={logDeleteTexts.tooltip} onClick={onDelete} sx={{ flexShrink: 0, width: dp(44), height: dp(44), color: muted }}>
-            <DeleteOutlineRounded sx={{ fontSize: rem(20) }} />
-          </IconButton>
-        </Tooltip>
-      )}
+      {onDelete !== undefined && <DeleteIconButton onClick={onDelete} sx={{ flexShrink: 0 }} />}
     </Box>
+  );
+}
+
+/** The row's "删除" icon button, 44 px square in the muted ink. */
+export function DeleteIconButton({ onClick, sx }: { onClick: () => void; sx?: SxProps<Theme> }) {
+  const muted = mutedInk(useTheme());
+  return (
+    <Tooltip title={logDeleteTexts.tooltip}>
+      <IconButton aria-label={logDeleteTexts.tooltip} onClick={onClick} sx={[{ width: dp(44), height: dp(44), color: muted }, ...(Array.isArray(sx) ? sx : [sx])]}>
+        <DeleteOutlineRounded sx={{ fontSize: rem(20) }} />
+      </IconButton>
+    </Tooltip>
   );
 }

@@ -14,13 +14,13 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AvTimerRounded from '@mui/icons-material/AvTimerRounded';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import LocalHospitalRounded from '@mui/icons-material/LocalHospitalRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { ContractionEvent } from '../../models/health';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
 import { dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
+import { DeleteIconButton } from '../../widgets/log_history';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { EmptyState, HeroCard, SectionHeader } from '../../widgets/ui';
@@ -193,11 +193,7 @@ export function ContractionTimerPage() {
                       ' 开始' +
                       (c.endAt === undefined ? ' · 进行中' : ` · 持续 ${Math.floor(ContractionEvent.duration(c, now) / 1000)} 秒`)}
                   </Typography>
-                  <Tooltip title="删除">
-                    <IconButton aria-label="删除" onClick={() => state.removeContraction(c.id)} sx={{ width: dp(44), height: dp(44), color: muted }}>
-                      <DeleteOutlineRounded sx={{ fontSize: rem(20) }} />
-                    </IconButton>
-                  </Tooltip>
+                  <DeleteIconButton onClick={() => state.removeContraction(c.id)} />
                 </Box>
               </Box>
             ))}

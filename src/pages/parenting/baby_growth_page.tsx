@@ -8,12 +8,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { whoPercentileAt, whoPercentileTable, type WhoPercentileRow } from '../../data/who_growth_data';
 import type { BabySex } from '../../models/enums';
 import type { BabyGrowthRecord } from '../../models/health';
@@ -22,6 +19,7 @@ import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { formatReal, parseDecimal } from '../../util/num';
 import { addDays, calendarDaysBetween } from '../../util/time';
+import { DeleteIconButton } from '../../widgets/log_history';
 import { useAppState } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -276,11 +274,7 @@ export function BabyGrowthPage() {
                       {r.headCircumferenceCm === undefined ? '' : ` · 头围 ${formatReal(r.headCircumferenceCm)} cm`}
                     </Typography>
                   </Box>
-                  <Tooltip title="删除">
-                    <IconButton aria-label="删除" onClick={() => void confirmDelete(r.id)} sx={{ width: dp(44), height: dp(44), color: muted }}>
-                      <DeleteOutlineRounded sx={{ fontSize: rem(20) }} />
-                    </IconButton>
-                  </Tooltip>
+                  <DeleteIconButton onClick={() => void confirmDelete(r.id)} />
                 </Box>
               ))}
             </Box>

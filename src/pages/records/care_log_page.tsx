@@ -9,16 +9,13 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import BabyChangingStationOutlined from '@mui/icons-material/BabyChangingStationOutlined';
 import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
 import ChildCareOutlined from '@mui/icons-material/ChildCareOutlined';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import { DailyLog, LogTypeX, type LogType } from '../../models/health';
@@ -28,6 +25,7 @@ import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { parseInteger } from '../../util/num';
 import { addCalendarDays, dateOnly, wholeMinutesBetween } from '../../util/time';
+import { DeleteIconButton } from '../../widgets/log_history';
 import { useAppState } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -438,13 +436,7 @@ function EntryRow({
           {author} · {format(log.createdAt, 'HH:mm')}
         </Typography>
       </Box>
-      {own && (
-        <Tooltip title="删除">
-          <IconButton aria-label="删除" onClick={onDelete} sx={{ width: dp(44), height: dp(44), color: muted }}>
-            <DeleteOutlineRounded sx={{ fontSize: rem(20) }} />
-          </IconButton>
-        </Tooltip>
-      )}
+      {own && <DeleteIconButton onClick={onDelete} />}
     </Box>
   );
 }
