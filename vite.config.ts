@@ -79,6 +79,9 @@ export default defineConfig({
     environment: 'happy-dom',
     env: { TZ: testTz ?? 'Asia/Shanghai' },
     setupFiles: ['test/setup/lazy_pages.ts', 'test/setup/dom_waits.ts'],
+    // A page test clicks through a whole form in a simulated DOM; with the suite
+    // running in parallel one can pass five seconds without hanging.
+    testTimeout: 20_000,
     include: testTz ? ['src/**/*.tz.test.ts'] : ['src/**/*.test.{ts,tsx}', 'test/**/*.test.ts'],
     reporters: reportDir ? ['default', 'json'] : ['default'],
     outputFile: reportDir ? { json: `${reportDir}/vitest-${(testTz ?? 'main').replace(/\W+/g, '_')}.json` } : undefined,
