@@ -1,21 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { defineConfig, type ReporterDescription } from '@playwright/test';
+import { requireChromium } from './test/kit/chromium_path';
 
 // The runner writes stored local dates (e2e/app_fixtures.ts) in the pages' zone (timezoneId below).
 process.env.TZ = 'Asia/Shanghai';
-
-// Debian's chromium only: never a browser downloaded by Playwright.
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  }
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -68,7 +57,7 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: requireChromium(),
       args: [
         '--disable-gpu',
         '--no-first-run',

@@ -19,7 +19,7 @@ import type { PreferenceValue } from '../src/platform/preference_store';
 import { AppState } from '../src/state/app_state';
 import { StateSection, type RecordSections } from '../src/state/state_sections';
 import { writeStoredPreferences } from '../test/kit/browser_seed';
-import { chromiumPath } from './chromium_path';
+import { chromiumPath } from '../test/kit/chromium_path';
 import { aCouple, storedObject } from '../test/kit/couple';
 import { fillState, threeYearFixture } from '../test/state/app_state_fixture';
 

@@ -23,7 +23,7 @@ import { AppState } from '../src/state/app_state';
 import { StateSection, sectionKey, stateMetaKey } from '../src/state/state_sections';
 import { fillState, fixtureNow, threeYearFixture } from '../test/state/app_state_fixture';
 import type { ColdSample } from './cold/cold_sample';
-import { chromiumPath } from './chromium_path';
+import { chromiumPath } from '../test/kit/chromium_path';
 
 const samples = 11;
 const projectRoot = join(fileURLToPath(import.meta.url), '..', '..');

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { create as createQrCode } from 'qrcode';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
+import { requireChromium } from '../test/kit/chromium_path';
 import { kitFather } from '../test/kit/couple';
 import { finishedMother, fixClock, pageErrors, seedState, todayHeading, type SeedOptions } from './app_fixtures';
 
@@ -227,14 +227,10 @@ function writeQrVideo(text: string): string {
   return file;
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
 /** Launch options whose fake camera films a QR code of the text. */
 function fakeCameraOf(text: string) {
   return {
-    executablePath: chromiumPath(),
+    executablePath: requireChromium(),
     args: [
       '--disable-gpu',
       '--no-first-run',
