@@ -74,6 +74,16 @@ export async function fixClock(page: Page): Promise<void> {
   await page.clock.install({ time: fixedNow });
 }
 
+/**
+ * Stops the page's clock a second on from its present time, so that a busy
+ * machine adds no time between the steps that follow: a message's timeout is
+ * then met exactly by fastForward or runFor.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
 /** The Today page's title: the greeting of the hour, "，" and the nickname. */
 export function todayHeading(page: Page) {
   return page.locator('[data-page-layer="/today"]').getByRole('heading', { level: 1, name: /^(夜深了|早上好|中午好|下午好|晚上好)，/ });

@@ -5,7 +5,7 @@ import { addSeconds, localDate } from '../src/util/time';
 import { aCouple, kitFather, kitJourneyDates, kitJourneyId, kitMother, type CoupleOptions } from '../test/kit/couple';
 import { readStoredPreference } from '../test/kit/browser_seed';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
-import { fixedNow, openAt, pageErrors } from './app_fixtures';
+import { fixedNow, openAt, pageErrors, pauseClock } from './app_fixtures';
 import { lookName, looks, setTextScale, settled, shoot, type Look } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -160,6 +160,7 @@ test('postpartum: "较多" warns on orange for 5 seconds and is stored; a note t
   await expect(page.getByRole('heading', { name: '产后恢复记录', level: 1 })).toBeVisible();
   await expect(page.getByText('还没有恶露记录')).toBeVisible();
   await page.getByRole('button', { name: '较多' }).click();
+  await pauseClock(page);
   await page.getByRole('button', { name: '保存记录' }).click();
   const warning = '若一小时浸透一片卫生巾、出现大血块、恶臭或伴发热腹痛，请立即就医。';
   await expect(snackBar(page)).toHaveText(warning);
@@ -167,6 +168,8 @@ test('postpartum: "较多" warns on orange for 5 seconds and is stored; a note t
   await expect(rows(page)).toHaveText(['暗红 · 较多']);
   await page.clock.fastForward(4500);
   await expect(snackBar(page)).toHaveText(warning);
+  // Running again for the exit transition's own timers.
+  await page.clock.resume();
   await page.clock.fastForward(1000);
   await expect(snackBar(page)).toHaveCount(0);
 
