@@ -5,7 +5,7 @@
 // stored layout reaches every test. Free of vitest, so the browser tests
 // (Node, zone Asia/Shanghai) build their seeds with it too.
 
-import type { AppUser, FamilyCircle, JourneyStage, PregnancyJourney, UserRole } from '../../src/models/models';
+import type { AppUser, CheckupRecord, FamilyCircle, JourneyStage, PregnancyJourney, UserRole } from '../../src/models/models';
 import type { PreferenceValue } from '../../src/platform/preference_store';
 import { healthConsentVersion, termsConsentVersion } from '../../src/state/consent_and_profile';
 import { roleNickname } from '../../src/state/onboarding';
@@ -21,7 +21,7 @@ import {
   stateLayoutVersion,
   stateMetaKey,
 } from '../../src/state/state_sections';
-import { localDate } from '../../src/util/time';
+import { addDays, localDate } from '../../src/util/time';
 
 /** The kit's clock: Tuesday 1 September 2026, 09:00 local time. */
 export const kitNow = localDate(2026, 9, 1, 9, 0, 0);
@@ -174,6 +174,19 @@ function emptyRecords(): RecordSections {
   for (const section of StateSection) if (section !== 'core') out[section] = initialRecordSection(section);
   return out as RecordSections;
 }
+
+/** A checkup record of plan visit 4, two days before the kit's clock, with no readings, note or photos. */
+export const aCheckup = (id: string, init: Partial<CheckupRecord> = {}): CheckupRecord => ({
+  id,
+  planSeqNo: 4,
+  date: addDays(kitNow, -2),
+  hospital: '市妇幼',
+  gestWeek: 21,
+  indicators: new Map(),
+  note: '',
+  photoPaths: [],
+  ...init,
+});
 
 /** The stored values as a plain object, for a browser page to write. */
 export function storedObject(couple: Couple): Record<string, PreferenceValue> {

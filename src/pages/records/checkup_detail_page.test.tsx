@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CheckupRecord } from '../../models/models';
-import { aCouple } from '../../../test/kit/couple';
+import { aCheckup as aKitCheckup, aCouple } from '../../../test/kit/couple';
 import { renderAt } from '../../../test/kit/render';
 import { openCouple } from '../../../test/kit/store';
 import { checkupDetailTexts as t } from './checkup_detail_page';
@@ -9,17 +9,7 @@ import { maxPhotoZoom, pannedView, zoomedView } from './photo_viewer_page';
 
 afterEach(cleanup);
 
-const aCheckup = (init: Partial<CheckupRecord> = {}): CheckupRecord => ({
-  id: 'rec-1',
-  planSeqNo: 4,
-  date: new Date(2026, 7, 28),
-  hospital: '市妇幼',
-  gestWeek: 21,
-  indicators: new Map(),
-  note: '',
-  photoPaths: [],
-  ...init,
-});
+const aCheckup = (init: Partial<CheckupRecord> = {}) => aKitCheckup('rec-1', { date: new Date(2026, 7, 28), ...init });
 
 async function openDetail(record: CheckupRecord | undefined, id = 'rec-1') {
   const store = openCouple(aCouple({ healthConsent: true, records: { checkupRecords: record === undefined ? [] : [record] } }));

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CheckupRecord } from '../../models/models';
 import { photoFolder } from '../../services/photo_store';
 import { addDays } from '../../util/time';
-import { aCouple, kitNow, type CoupleOptions } from '../../../test/kit/couple';
+import { aCheckup as aKitCheckup, aCouple, kitNow, type CoupleOptions } from '../../../test/kit/couple';
 import { renderAt, type Rendered } from '../../../test/kit/render';
 import { openCouple } from '../../../test/kit/store';
 import { checkupEntryTexts as t, indicatorTextsOf, indicatorsOf, parseWeek } from './checkup_entry_page';
@@ -12,17 +12,7 @@ afterEach(cleanup);
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
-const aCheckup = (id: string, init: Partial<CheckupRecord> = {}): CheckupRecord => ({
-  id,
-  planSeqNo: 4,
-  date: addDays(kitNow, -3),
-  hospital: '市妇幼',
-  gestWeek: 21,
-  indicators: new Map(),
-  note: '',
-  photoPaths: [],
-  ...init,
-});
+const aCheckup = (id: string, init: Partial<CheckupRecord> = {}) => aKitCheckup(id, { date: addDays(kitNow, -3), ...init });
 
 // Week 22 of the pregnancy (the kit's clock is at 21 weeks and 6 days).
 const week22 = addDays(kitNow, 1);

@@ -1,27 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CheckupRecord, DailyLog, JourneyStage, UserRole } from '../../models/models';
+import type { DailyLog, JourneyStage, UserRole } from '../../models/models';
 import type { CheckupPdfResult, CheckupPdfService } from '../../services/checkup_pdf_service';
 import { addDays } from '../../util/time';
-import { aCouple, kitMother, kitNow, type CoupleOptions } from '../../../test/kit/couple';
+import { aCheckup, aCouple, kitMother, kitNow, type CoupleOptions } from '../../../test/kit/couple';
 import { deferred } from '../../../test/kit/deferred';
 import { fakeShellServices, renderAt } from '../../../test/kit/render';
 import { openCouple } from '../../../test/kit/store';
 import { recordsTexts as t } from './records_page';
 
 afterEach(cleanup);
-
-const aCheckup = (id: string, init: Partial<CheckupRecord> = {}): CheckupRecord => ({
-  id,
-  planSeqNo: 4,
-  date: addDays(kitNow, -2),
-  hospital: '市妇幼',
-  gestWeek: 21,
-  indicators: new Map(),
-  note: '',
-  photoPaths: [],
-  ...init,
-});
 
 let logSeq = 0;
 const aLog = (type: DailyLog['type'], value: DailyLog['value'], init: Partial<DailyLog> = {}): DailyLog => ({
