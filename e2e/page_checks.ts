@@ -125,6 +125,8 @@ export const lookName = (l: Look) => `${l.role}-${l.theme}-${l.width}-${l.scale}
 
 /** Takes the screenshot of what is shown into /tmp/shots/<area>/<name>.png, after the layout checks under `within`. */
 export async function shoot(page: Page, area: string, name: string, within: string): Promise<void> {
+  // The frame of a page whose code is still arriving has the title too: wait for the page itself.
+  await expect(page.locator(`${within} [data-page-pending]`), `${name}: page code arrived`).toHaveCount(0);
   await settled(page);
   expect(await smallTapAreas(page, within), `${name}: tap areas`).toEqual([]);
   expect(await sideOverflow(page, within), `${name}: past the sides`).toEqual([]);
