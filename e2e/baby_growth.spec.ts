@@ -7,7 +7,7 @@ import { aCouple } from '../test/kit/couple';
 import { readStoredPreference } from '../test/kit/browser_seed';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
 import { openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, shoot } from './page_checks';
+import { applyLook, lookName, looks, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -125,8 +125,7 @@ const sample = (): BabyGrowthRecord[] => [
 for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openAt(page, path, parents({ role: look.role, theme: look.theme, records: sample() }));
     await expect(page.getByRole('img', { name: /^体重生长趋势图/ })).toBeVisible();
     await shoot(page, 'parenting', `growth-${name}`, layer);

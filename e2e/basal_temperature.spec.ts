@@ -7,7 +7,7 @@ import { aCouple, kitMother } from '../test/kit/couple';
 import { readStoredPreference } from '../test/kit/browser_seed';
 import { primaryOnSurface, seriousViolations } from './accessibility';
 import { openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, shoot } from './page_checks';
+import { applyLook, lookName, looks, setTextScale, settled, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -102,8 +102,7 @@ test('with text scale 1.6 the chart labels keep their size', async ({ page }) =>
 for (const look of looks.filter((l) => l.role === 'mother')) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openAt(page, '/records/bbt', preparing(look.theme, fortnight));
     await expect(rows(page)).toHaveCount(14);
     await shoot(page, 'records', `bbt-${name}`, layer);

@@ -5,7 +5,7 @@ import { sectionKey } from '../src/state/state_sections';
 import { aCouple, kitFather, kitJourneyId, kitMother, kitOnboardedAt } from '../test/kit/couple';
 import { seriousViolations } from './accessibility';
 import { fixedNow, openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, shoot } from './page_checks';
+import { applyLook, lookName, looks, shoot } from './page_checks';
 import { readStoredPreference } from '../test/kit/browser_seed';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -101,8 +101,7 @@ test('the alert opens the bag', async ({ page }) => {
 for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     const running: ContractionEvent = { id: 'run', startAt: addSeconds(fixedNow, -42) };
     await openAt(page, path, aCouple({ role: look.role, healthConsent: true, records: { contractions: [running, ...alertCase()] }, core: { themeMode: look.theme } }));
     await expect(page.getByRole('alert')).toBeVisible();

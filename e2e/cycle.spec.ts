@@ -6,7 +6,7 @@ import { aCouple } from '../test/kit/couple';
 import { readStoredPreference } from '../test/kit/browser_seed';
 import { seriousViolations } from './accessibility';
 import { openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, shoot } from './page_checks';
+import { applyLook, lookName, looks, settled, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -77,8 +77,7 @@ const history: MenstrualPeriod[] = [0, 29, 57].map((back, i) => ({
 for (const look of looks.filter((l) => l.role === 'mother')) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openAt(page, '/records/cycle', preparing({ theme: look.theme, periods: history }));
     await expect(page.locator('[data-part="period-row"]')).toHaveCount(3);
     await shoot(page, 'records', `cycle-${name}-list`, layer);

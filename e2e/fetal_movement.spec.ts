@@ -6,7 +6,7 @@ import { readStoredPreference } from '../test/kit/browser_seed';
 import { aCouple, kitMother, kitNow } from '../test/kit/couple';
 import { seriousViolations } from './accessibility';
 import { openOnCoupleClock, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, shoot } from './page_checks';
+import { applyLook, lookName, looks, settled, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -89,8 +89,7 @@ const week = [aCount(9, 60, 2), aCount(6, 60, 26), aCount(11, 60, 50), aCount(4,
 for (const look of looks.filter((l) => l.role === 'mother')) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openOnCoupleClock(page, '/records/fetal', aCouple({ healthConsent: true, records: { dailyLogs: week }, core: { themeMode: look.theme } }));
     await expect(trend(page)).toBeVisible();
     await expect(page.locator(`${layer} .recharts-reference-line`)).toBeAttached();

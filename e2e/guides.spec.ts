@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { aCouple } from '../test/kit/couple';
 import { seriousViolations } from './accessibility';
 import { openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, shoot } from './page_checks';
+import { applyLook, lookName, looks, shoot } from './page_checks';
 
 // The guides in the local edition: the library and a guide's page work
 // offline; the community pages show what they need instead, without a request.
@@ -97,8 +97,7 @@ for (const [path, title, text] of [
 for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openAt(page, '/guides', aCouple({ role: look.role, core: { themeMode: look.theme } }));
     await expect(tiles(page)).toHaveCount(8);
     await shoot(page, 'guides', `${name}-library`, '[data-page-layer="/guides"]');

@@ -6,7 +6,7 @@ import { aCouple, kitFather, kitJourneyDates, kitJourneyId, kitMother, type Coup
 import { readStoredPreference } from '../test/kit/browser_seed';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
 import { fixedNow, openAt, pageErrors, pauseClock } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, shoot, type Look } from './page_checks';
+import { applyLook, type Look, lookName, looks, settled, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -297,8 +297,7 @@ for (const shot of shots) {
     if (!shot.father && look.role === 'father' && looks.some((l) => l.role === 'mother' && lookName(l) === lookName({ ...look, role: 'mother' }))) continue;
     const name = `${shot.prefix}-${lookName({ ...look, role })}`;
     test(`looks right: ${name}`, async ({ page }) => {
-      await page.setViewportSize({ width: look.width, height: look.height });
-      await setTextScale(page, look.scale);
+      await applyLook(page, look);
       const seed = shot.seed(look);
       await openAt(page, shot.path, couple({ ...seed, role, core: { ...seed.core, themeMode: look.theme } }));
       await expect(page.getByRole('heading', { name: shot.title, level: 1 })).toBeVisible();

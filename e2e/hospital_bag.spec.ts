@@ -3,7 +3,7 @@ import { HospitalBagItemState } from '../src/models/people';
 import { aCouple, kitFather, kitMother } from '../test/kit/couple';
 import { seriousViolations } from './accessibility';
 import { fixedNow, openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, shoot } from './page_checks';
+import { applyLook, lookName, looks, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -64,8 +64,7 @@ const halfPacked = () =>
 for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openAt(page, '/labor/bag', aCouple({ role: look.role, records: { hospitalBag: halfPacked() }, core: { themeMode: look.theme } }));
     await expect(page.getByText('3 / 15')).toBeVisible();
     await shoot(page, 'labor-bag', name, layer);

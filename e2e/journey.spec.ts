@@ -5,7 +5,7 @@ import { addCalendarDays, localDate } from '../src/util/time';
 import { aCouple, type CoupleOptions } from '../test/kit/couple';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
 import { openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, sideOverflow, smallTapAreas } from './page_checks';
+import { applyLook, lookName, looks, settled, sideOverflow, smallTapAreas } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -134,8 +134,7 @@ for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
     test.setTimeout(90_000);
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     const core = { themeMode: look.theme };
     await openJourney(page, '/journey', { role: look.role, stage: 'pregnant', core, records: { checkupRecords: [checkup('rec-1', 1)] } });
     for (const [label, key] of [['孕周日历', 'calendar'], ['产检时间表', 'checkups'], ['办事', 'errands'], ['建议总览', 'tasks']] as const) {

@@ -7,7 +7,7 @@ import { aCouple, kitFather, kitMother } from '../test/kit/couple';
 import { readStoredPreference } from '../test/kit/browser_seed';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
 import { openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, shoot } from './page_checks';
+import { applyLook, lookName, looks, settled, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -105,8 +105,7 @@ const moments = (): DailyLog[] => [
 for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openAt(
       page,
       '/parenting/milestones',

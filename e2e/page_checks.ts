@@ -123,6 +123,12 @@ export const looks: readonly Look[] = [
 
 export const lookName = (l: Look) => `${l.role}-${l.theme}-${l.width}-${l.scale}`;
 
+/** The page at the look's phone size and text scale (the brand and theme come with the seeded state). */
+export async function applyLook(page: Page, look: Look): Promise<void> {
+  await page.setViewportSize({ width: look.width, height: look.height });
+  await setTextScale(page, look.scale);
+}
+
 /** Takes the screenshot of what is shown into /tmp/shots/<area>/<name>.png, after the layout checks under `within`. */
 export async function shoot(page: Page, area: string, name: string, within: string): Promise<void> {
   // The frame of a page whose code is still arriving has the title too: wait for the page itself.

@@ -5,7 +5,7 @@ import { addSeconds } from '../src/util/time';
 import { aCouple, kitFather, kitMother } from '../test/kit/couple';
 import { seriousViolations } from './accessibility';
 import { fixedNow, openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, shoot } from './page_checks';
+import { applyLook, lookName, looks, settled, shoot } from './page_checks';
 import { readStoredPreference } from '../test/kit/browser_seed';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -147,8 +147,7 @@ const sample: SharedPlan[] = [
 for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openAt(page, '/collab', aCouple({ role: look.role, records: { collabRequests: sample }, core: { themeMode: look.theme } }));
     await expect(cards(page)).toHaveCount(4);
     await shoot(page, 'collab', `${name}-list`, layer);

@@ -8,7 +8,7 @@ import { readStoredPreference } from '../test/kit/browser_seed';
 import { aCouple, kitMother, type CoupleOptions } from '../test/kit/couple';
 import { mutedOnSurface, seriousViolations } from './accessibility';
 import { fixedNow, openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, shoot } from './page_checks';
+import { applyLook, lookName, looks, settled, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -378,8 +378,7 @@ for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     for (const shot of shots) {
       await openAt(page, shot.path, aCouple({ role: look.role, healthConsent: true, ...shot.options, core: { themeMode: look.theme } }));
       await expect(heading(page, shot.heading)).toBeVisible();

@@ -4,7 +4,7 @@ import { addSeconds } from '../src/util/time';
 import { aCouple } from '../test/kit/couple';
 import { seriousViolations } from './accessibility';
 import { fixedNow, openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, shoot } from './page_checks';
+import { applyLook, lookName, looks, settled, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -89,8 +89,7 @@ test('a note of 20 lines shows 8 on its card and all of them in the sheet', asyn
 for (const look of looks) {
   const name = lookName(look);
   const openIn = async (page: Page, notes: QuickNote[]) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openAt(page, '/notes', aCouple({ role: look.role, records: { quickNotes: notes }, core: { themeMode: look.theme } }));
   };
 

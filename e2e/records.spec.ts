@@ -8,7 +8,7 @@ import { readStoredPreference } from '../test/kit/browser_seed';
 import { aCouple, kitNow, type CoupleOptions } from '../test/kit/couple';
 import { mutedOnSurface, seriousViolations } from './accessibility';
 import { openOnCoupleClock, pageErrors, storedFilePaths } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, shoot } from './page_checks';
+import { applyLook, lookName, looks, settled, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -204,8 +204,7 @@ const sampleRecords = [
 for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openOnCoupleClock(page, '/records', couple({ role: look.role, records: { checkupRecords: sampleRecords }, core: { themeMode: look.theme } }));
     await expect(page.locator('[data-part="checkup-tile"]')).toHaveCount(3);
     await shoot(page, 'records', `hub-${name}`, hub);

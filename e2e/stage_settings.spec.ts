@@ -4,7 +4,7 @@ import { aCouple } from '../test/kit/couple';
 import { readStoredPreference } from '../test/kit/browser_seed';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
 import { openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, shoot } from './page_checks';
+import { applyLook, lookName, looks, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -56,8 +56,7 @@ test('with the archive switch on, the archived journeys gain an entry', async ({
 for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openAt(page, '/profile/stage', aCouple({ role: look.role, stage: 'pregnant', core: { themeMode: look.theme } }));
     await expect(page.getByText(/^2026年4月1日 · 孕 21 周$/)).toBeVisible();
     await shoot(page, 'profile', `stage-${name}`, layer);

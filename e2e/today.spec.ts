@@ -7,7 +7,7 @@ import { readStoredPreference } from '../test/kit/browser_seed';
 import { aCouple, kitFather, kitJourneyId, kitMother, type CoupleOptions } from '../test/kit/couple';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
 import { fixedNow, openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, shoot } from './page_checks';
+import { applyLook, lookName, looks, settled, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -252,8 +252,7 @@ for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     for (const stage of stages) {
       const o = stage.options(look.role);
       await openAt(page, '/today', aCouple({ ...o, role: look.role, core: { ...o.core, themeMode: look.theme } }));

@@ -5,7 +5,7 @@ import { localDate } from '../src/util/time';
 import { aCouple } from '../test/kit/couple';
 import { mutedOnSurface, primaryOnSurface, seriousViolations } from './accessibility';
 import { openAt, pageErrors } from './app_fixtures';
-import { lookName, looks, setTextScale, settled, shoot } from './page_checks';
+import { applyLook, lookName, looks, settled, shoot } from './page_checks';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -193,8 +193,7 @@ const sample = (): VaccineRecord[] => [
 for (const look of looks) {
   const name = lookName(look);
   test(`looks right: ${name}`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await setTextScale(page, look.scale);
+    await applyLook(page, look);
     await openAt(page, path, parents({ role: look.role, theme: look.theme, records: sample() }));
     await expect(page.locator('[data-part="vaccine-summary-title"]')).toBeVisible();
     await page.getByText('已登记 3 剂').click();

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { primaryOnSurface, seriousViolations } from '../accessibility';
-import { lookName, looks, setTextScale, settled, shoot } from '../page_checks';
+import { applyLook, lookName, looks, settled, shoot } from '../page_checks';
 import { backdate, inject, runTag, seedExperience } from './community_hooks';
 import { signedInCouple, test, userIdOf } from './cloud_couple';
 
@@ -57,9 +57,8 @@ test('looks right: the community pages in every look', async ({ newPhone, reques
   for (const look of looks) {
     const name = lookName(look);
     const page = phones[look.role];
-    await page.setViewportSize({ width: look.width, height: look.height });
+    await applyLook(page, look);
     await page.emulateMedia({ colorScheme: look.theme });
-    await setTextScale(page, look.scale);
     const exempt = look.role === 'mother' && look.theme === 'light' ? [primaryOnSurface] : [];
 
     await page.goto(`/guides/${guide}`);
