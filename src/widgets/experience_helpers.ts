@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ExperienceService } from '../services/cloud/experience_service';
 import { processGuides } from '../data/process_guides';
+import { useLatest } from '../ui/use_latest';
+import { toDateText } from '../util/time';
 import { useServices } from './app_services';
 
 /**
@@ -12,8 +14,7 @@ import { useServices } from './app_services';
  * early-morning Beijing time on the day before for a reader anywhere else.
  */
 export function shortDate(moment: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+  return toDateText(moment);
 }
 
 /** The first code point of the trimmed text (an astral character whole), or "?" when blank. */
@@ -87,10 +88,7 @@ export function useCommunityRequest<T>(
   const [hasService] = useState(signedInAtStart);
   // The newest request's ticket: older answers are dropped.
   const latest = useRef(0);
-  const fetchRef = useRef(fetch);
-  useEffect(() => {
-    fetchRef.current = fetch;
-  });
+  const fetchRef = useLatest(fetch);
 
   const request = useCallback(
     (ticket: number) => {
@@ -111,7 +109,7 @@ export function useCommunityRequest<T>(
         }
       })();
     },
-    [services],
+    [services, fetchRef],
   );
 
   const reload = useCallback(() => {

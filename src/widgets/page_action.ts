@@ -10,6 +10,14 @@ import { useServices } from './app_services';
 /** Shown when an action throws and the caller named no text of its own. */
 export const actionFailedText = '操作失败，请稍后重试';
 
+/** An error's own message for a failure text: else its name, else the value as text. */
+export function errorText(error: unknown): string {
+  // An error from another realm (a print frame) is no `Error` here, but has its message.
+  const e = error as { message?: unknown; name?: unknown } | undefined;
+  if (typeof e?.message === 'string' && e.message !== '') return e.message;
+  return typeof e?.name === 'string' ? e.name : String(error);
+}
+
 export type PageActionOptions<T> = {
   /** Gets the action's answer, only while the page is still shown. */
   readonly done?: (answer: T) => void;

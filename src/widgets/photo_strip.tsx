@@ -20,6 +20,7 @@ import type { PhotoStore } from '../services/photo_store';
 import { useServices } from './app_services';
 import { CheckupPhotoImage } from './checkup_photo_image';
 import { useUi, type UiService } from '../ui/ui_service';
+import { errorText } from './page_action';
 
 /** Names the owner of a new photo file and starts its file name. */
 export const PhotoKind = ['checkup', 'vaccine'] as const;
@@ -125,10 +126,6 @@ export type PhotoPickContext = {
   /** Where the picked photo is saved. */
   readonly photos: PhotoStore;
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 /**
  * Asks for the photo's source in a bottom sheet, picks it and saves it on the

@@ -13,6 +13,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type { CheckupRecord } from '../../models/models';
+import { splitPhotoPaths } from '../../state/photo_paths';
 import { NavigatorContext, PageRouteContext } from '../../ui/app_navigator';
 import { rem } from '../../ui/theme';
 import { DialogButton, type UiService } from '../../ui/ui_service';
@@ -56,7 +57,7 @@ export type AccountContext = {
 
 /** The checkup photos kept only on this device. */
 export function localPhotoCount(records: readonly CheckupRecord[]): number {
-  return records.reduce((n, r) => n + r.photoPaths.filter((p) => p !== '' && !p.startsWith('sb://')).length, 0);
+  return records.reduce((n, r) => n + splitPhotoPaths(r.photoPaths).device.length, 0);
 }
 
 /** What the logout dialog says: the mode's text, then in cloud mode the warnings for queued records and device photos. */

@@ -22,6 +22,7 @@ import {
 import type { JourneyStage, TaskTemplate } from '../../models/models';
 import { progressSections } from '../../state/app_state';
 import { accentInk, brandOf, dp, linearGradient, lineClampSx, mutedInk, rem, touchTargetSx } from '../../ui/theme';
+import { clamp } from '../../util/num';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { SectionHeader } from '../../widgets/ui';
@@ -44,7 +45,7 @@ function BadgeCard({ def, progress, stage }: { def: AchievementDefinition; progr
   const theme = useTheme();
   const earned = isAchievementEarned(def, progress);
   const locked = isAchievementLocked(def, progress, stage);
-  const shown = Math.min(Math.max(progress, 0), def.target);
+  const shown = clamp(progress, 0, def.target);
   const Icon = earned ? MilitaryTechRounded : LockOutlined;
   return (
     <Card

@@ -1,10 +1,8 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CheckupRecord } from '../../models/models';
 import { healthConsentVersion } from '../../state/consent_and_profile';
-import { localDate } from '../../util/time';
 import { copyFailedText } from '../../widgets/device_ports';
-import { aCouple, kitFather, kitNow, type CoupleOptions } from '../../../test/kit/couple';
+import { aCheckup, aCouple, kitFather, kitNow, type CoupleOptions } from '../../../test/kit/couple';
 import { deferred } from '../../../test/kit/deferred';
 import { renderAt, type Rendered } from '../../../test/kit/render';
 import { openCouple } from '../../../test/kit/store';
@@ -35,16 +33,7 @@ async function openGroup(view: Rendered, name: '设置' | '关于Plumwick') {
 const entryTitles = () => screen.getAllByRole('button').map((b) => b.textContent ?? '');
 const has = (title: string) => entryTitles().some((text) => text.startsWith(title));
 
-const checkup = (id: string, photoPaths: string[]): CheckupRecord => ({
-  id,
-  planSeqNo: 1,
-  date: localDate(2026, 8, 1),
-  hospital: '',
-  gestWeek: 12,
-  indicators: new Map(),
-  note: '',
-  photoPaths,
-});
+const checkup = (id: string, photoPaths: string[]) => aCheckup(id, { photoPaths });
 
 describe('ProfilePage: what it shows', () => {
   it.each<[string, CoupleOptions, string, string | undefined]>([

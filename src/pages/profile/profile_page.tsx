@@ -67,6 +67,7 @@ import { UserAvatar } from '../../widgets/user_avatar';
 import { checkUpdateInteractively } from '../../widgets/update_dialog';
 import { confirmDeleteAccount, confirmLogout, confirmRevokeHealthConsent, exportMyData, type AccountContext } from './account_actions';
 import { supportEmail } from './profile_settings';
+import { errorText } from '../../widgets/page_action';
 
 export const roleLabel = (role: UserRole) => (role === 'mother' ? '准妈妈' : '准爸爸');
 
@@ -553,10 +554,6 @@ export function ProfilePage() {
       </Box>
     </PageScaffold>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Copies the support mailbox; the sheet stays open (the address selectable) when the browser refuses. */

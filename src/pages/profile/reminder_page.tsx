@@ -24,6 +24,7 @@ import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { useServices } from '../../widgets/app_services';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showTimePickerDialog } from '../../widgets/picker_dialogs';
+import { switchInputSx } from '../../widgets/segment_styles';
 
 export const reminderTexts = {
   title: '提醒设置',
@@ -110,7 +111,7 @@ function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subt
         </Typography>
       </Box>
       {/* The row is the label, so the hidden input needs no reach past the thumb (it would stick out of the card). */}
-      <Switch id={id} checked={checked} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': title, style: { left: 0, width: '100%' } } }} sx={{ flexShrink: 0 }} />
+      <Switch id={id} checked={checked} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} sx={{ ...switchInputSx, flexShrink: 0 }} />
     </Box>
   );
 }

@@ -58,7 +58,7 @@ import { useServices } from '../../widgets/app_services';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
 import { ensureHealthConsent, useConsentCaller } from '../../widgets/health_consent';
-import { usePageAction } from '../../widgets/page_action';
+import { errorText, usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { usePhotoSources } from '../../widgets/photo_sources';
 import { EmptyState, IconBadge, PageFab, SectionHeader } from '../../widgets/ui';
@@ -190,13 +190,6 @@ function indicatorLine(record: CheckupRecord): string | undefined {
     .slice(0, 3)
     .map(([name, value]) => `${name} ${value}`)
     .join(' · ');
-}
-
-function errorText(error: unknown): string {
-  // An error from another realm (the print frame) is no `Error` here, but has its message.
-  const e = error as { message?: unknown; name?: unknown } | undefined;
-  if (typeof e?.message === 'string' && e.message !== '') return e.message;
-  return typeof e?.name === 'string' ? e.name : String(error);
 }
 
 // ---- views ----
