@@ -85,6 +85,7 @@ import type { AchievementDefinition } from '../data/achievements';
 import type { TaskTemplate } from '../models/task_template';
 import * as planOps from './plan_ops';
 import * as planRules from './plans';
+import { careDay, type CareDay } from './care_day';
 import * as streakRules from './streak';
 import * as suggestionOps from './suggestion_ops';
 import * as suggestionRules from './suggestions';
@@ -1200,6 +1201,11 @@ export class AppState extends ChangeNotifier implements PersistedState {
   }
 
   // ---- Streak, achievement progress and joint tasks ----
+
+  /** Today's care entries of both parents and their totals. */
+  get careToday(): CareDay {
+    return this.derive('careToday', ['dailyLogs'], (s) => careDay(s.dailyLogs, s.now()));
+  }
 
   get currentStreak(): number {
     return this.derive('currentStreak', streakSections, (s) => streakRules.currentStreak(s, s.now()));

@@ -5,7 +5,8 @@ import type { JsonObject } from '../../models/json_read';
 import { addSeconds, localDate } from '../../util/time';
 import { aCouple, kitFather, kitMother, kitNow } from '../../../test/kit/couple';
 import { renderAt } from '../../../test/kit/render';
-import { careDay, careLogTexts as t, sleepLengthText, sleepTotalText } from './care_log_page';
+import { careDay } from '../../state/care_day';
+import { careLogTexts as t, sleepLengthText, sleepTotalText } from './care_log_page';
 
 afterEach(cleanup);
 

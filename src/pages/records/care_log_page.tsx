@@ -19,12 +19,13 @@ import ChildCareOutlined from '@mui/icons-material/ChildCareOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import { DailyLog, LogTypeX, type LogType } from '../../models/health';
+import { CareKind, isCareKind } from '../../state/care_day';
 import type { AppUser } from '../../models/people';
 import { usePageRoute } from '../../ui/app_navigator';
 import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { parseInteger } from '../../util/num';
-import { addCalendarDays, dateOnly, wholeMinutesBetween } from '../../util/time';
+import { wholeMinutesBetween } from '../../util/time';
 import { DeleteIconButton } from '../../widgets/log_history';
 import { useAppState } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
@@ -62,8 +63,6 @@ export const careLogTexts = {
   sleptPrefix: '已记录：这一觉睡了 ',
 } as const;
 
-export const CareKind = ['feeding', 'sleep', 'diaper'] as const;
-export type CareKind = (typeof CareKind)[number];
 
 const kindSegment: Readonly<Record<CareKind, string>> = { feeding: '喂养', sleep: '睡眠', diaper: '尿布' };
 const kindIcon: Readonly<Record<CareKind, SvgIconComponent>> = {
@@ -76,39 +75,7 @@ export const feedingMethods = ['亲喂', '瓶喂母乳', '配方奶'] as const;
 export const diaperKinds = ['嘘嘘', '便便', '混合'] as const;
 export const sleepChips = [30, 60, 90, 120, 180] as const;
 
-const isCareKind = (type: LogType | undefined): type is CareKind => (CareKind as readonly string[]).includes(type ?? '');
 
-export type CareDay = {
-  readonly entries: readonly DailyLog[];
-  readonly feedings: number;
-  readonly sleepMinutes: number;
-  readonly diapers: number;
-};
-
-function minutesOf(log: DailyLog): number {
-  const v = log.value['minutes'];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
-/** Today's care entries of both parents in the store's order, and their totals. */
-export function careDay(logs: readonly DailyLog[], now: Date): CareDay {
-  const entries: DailyLog[] = [];
-  let feedings = 0;
-  let sleepMinutes = 0;
-  let diapers = 0;
-  // Today as a span of instants: two number comparisons per log instead of calendar reads.
-  const from = dateOnly(now).getTime();
-  const to = addCalendarDays(dateOnly(now), 1).getTime();
-  for (const log of logs) {
-    const at = log.createdAt.getTime();
-    if (at < from || at >= to || !isCareKind(log.type)) continue;
-    entries.push(log);
-    if (log.type === 'feeding') feedings++;
-    else if (log.type === 'sleep') sleepMinutes += minutesOf(log);
-    else diapers++;
-  }
-  return { entries, feedings, sleepMinutes, diapers };
-}
 
 /** The strip's sleep total: "1 时 15 分", "45 分", or "—" for none. */
 export function sleepTotalText(minutes: number): string {
@@ -187,7 +154,7 @@ export function CareLogPage({ type }: { type?: LogType }) {
   }, [route, sleeping]);
 
   const now = state.now();
-  const day = careDay(state.dailyLogs, now);
+  const day = state.careToday;
   const me = state.currentUser;
   const partner = state.partnerUser;
 
