@@ -3,7 +3,7 @@
 
 import type { DailyLog, FetalCountAssessment, FetalCountSession } from '../models/health';
 import { clamp } from '../util/num';
-import { addDays, addSeconds, wholeSecondsBetween } from '../util/time';
+import { addCalendarDays, addDays, addSeconds, calendarDaysBetween, dateOnly, wholeSecondsBetween } from '../util/time';
 
 /** Taps closer together than this are one movement. */
 export const validTapGapSeconds = 300;
@@ -76,6 +76,34 @@ function wholeNumber(log: DailyLog, key: string): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
+/** A count's movements per hour; undefined for one shorter than 30 minutes, which is not assessed. */
+function hourlyRate(log: DailyLog): number | undefined {
+  const minutes = wholeNumber(log, 'minutes');
+  return minutes < minAssessedMinutes ? undefined : (wholeNumber(log, 'count') * 60) / minutes;
+}
+
+/** Midnight six days before today: the trend's first day (by the calendar, so a daylight-saving change moves no count to another day). */
+export function trendStart(now: Date): Date {
+  return addCalendarDays(dateOnly(now), -6);
+}
+
+/** Mean movements per hour of each of the last seven days (index 6 is today), from counts of 30 minutes or more. */
+export function dailyRates(logs: readonly DailyLog[], now: Date): (number | undefined)[] {
+  const start = trendStart(now);
+  const sums = new Array<number>(7).fill(0);
+  const counts = new Array<number>(7).fill(0);
+  for (const log of logs) {
+    if (log.type !== 'fetalMovement') continue;
+    const rate = hourlyRate(log);
+    if (rate === undefined) continue;
+    const index = calendarDaysBetween(start, log.createdAt);
+    if (index < 0 || index > 6) continue;
+    sums[index]! += rate;
+    counts[index]! += 1;
+  }
+  return sums.map((sum, i) => (counts[i] === 0 ? undefined : sum / counts[i]!));
+}
+
 /**
  * The user's usual movements per hour: the median rate of their counts of at
  * least 30 minutes from now minus 7 days through now, both ends included;
@@ -90,9 +118,8 @@ export function fetalHourlyBaseline(logs: readonly DailyLog[], userId: string | 
     if (l.type !== 'fetalMovement' || l.userId !== userId) continue;
     const t = l.createdAt.getTime();
     if (t < from || t > to) continue;
-    const minutes = wholeNumber(l, 'minutes');
-    if (minutes < minAssessedMinutes) continue;
-    rates.push((wholeNumber(l, 'count') * 60) / minutes);
+    const rate = hourlyRate(l);
+    if (rate !== undefined) rates.push(rate);
   }
   if (rates.length < baselineMinCounts) return undefined;
   rates.sort((a, b) => a - b);

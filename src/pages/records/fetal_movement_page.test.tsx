@@ -5,7 +5,8 @@ import { addSeconds, localDate } from '../../util/time';
 import { aCouple, kitMother, kitNow, type CoupleOptions } from '../../../test/kit/couple';
 import { renderAt, type Rendered } from '../../../test/kit/render';
 import { openCouple } from '../../../test/kit/store';
-import { dailyRates, fetalClock, fetalTexts as t, trendLabel, trendNote, trendTop } from './fetal_movement_page';
+import { dailyRates } from '../../state/fetal_count';
+import { fetalClock, fetalTexts as t, trendLabel, trendNote, trendTop } from './fetal_movement_page';
 
 afterEach(cleanup);
 

@@ -26,11 +26,11 @@ import StopRounded from '@mui/icons-material/StopRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import WavesRounded from '@mui/icons-material/WavesRounded';
 import { DailyLog } from '../../models/models';
-import { countSeconds, minAssessedMinutes, type FetalCountResult } from '../../state/fetal_count';
+import { countSeconds, trendStart, type FetalCountResult } from '../../state/fetal_count';
 import { usePageRoute } from '../../ui/app_navigator';
 import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { DialogButton, useUi } from '../../ui/ui_service';
-import { addCalendarDays, calendarDaysBetween, dateOnly, wholeSecondsBetween } from '../../util/time';
+import { wholeSecondsBetween } from '../../util/time';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -91,33 +91,6 @@ export const fetalDialogTexts = {
 export function fetalClock(elapsedSeconds: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(elapsedSeconds / 60))}:${pad(elapsedSeconds % 60)}`;
-}
-
-/** Midnight six days before today: the trend's first day (by the calendar, so a daylight-saving change moves no count to another day). */
-export function trendStart(now: Date): Date {
-  return addCalendarDays(dateOnly(now), -6);
-}
-
-function wholeValue(log: DailyLog, key: string): number {
-  const v = Object.hasOwn(log.value, key) ? log.value[key] : undefined;
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
-/** Mean movements per hour of each of the last seven days (index 6 is today), from counts of 30 minutes or more. */
-export function dailyRates(logs: readonly DailyLog[], now: Date): (number | undefined)[] {
-  const start = trendStart(now);
-  const sums = new Array<number>(7).fill(0);
-  const counts = new Array<number>(7).fill(0);
-  for (const log of logs) {
-    if (log.type !== 'fetalMovement') continue;
-    const minutes = wholeValue(log, 'minutes');
-    if (minutes < minAssessedMinutes) continue;
-    const index = calendarDaysBetween(start, log.createdAt);
-    if (index < 0 || index > 6) continue;
-    sums[index]! += (wholeValue(log, 'count') * 60) / minutes;
-    counts[index]! += 1;
-  }
-  return sums.map((sum, i) => (counts[i] === 0 ? undefined : sum / counts[i]!));
 }
 
 /** The chart's top: the largest rate or baseline plus a quarter, at least 6. */
@@ -300,7 +273,7 @@ export function FetalMovementPage() {
   const running = session !== undefined;
   const logs = state.logsOf('fetalMovement');
   const now = state.now();
-  const rates = dailyRates(logs, now);
+  const rates = state.fetalDailyRates;
   const hasTrend = rates.some((r) => r !== undefined);
   const baseline = hasTrend ? state.fetalHourlyBaseline() : undefined;
   const muted = mutedInk(theme);

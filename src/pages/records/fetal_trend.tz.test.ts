@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DailyLog } from '../../models/models';
 import { localDate } from '../../util/time';
-import { dailyRates, trendStart } from './fetal_movement_page';
+import { dailyRates, trendStart } from '../../state/fetal_count';
 
 const aCount = (count: number, minutes: number, createdAt: Date): DailyLog => ({
   id: `fm-${createdAt.getTime()}`,
