@@ -4,7 +4,7 @@
 // remembered by its key until the next stage change.
 
 import { type ArchivedJourney, type JourneyStage, PregnancyJourney, journeyStageLabel } from '../models/models';
-import { addCalendarDays, calendarDaysBetween, dateOnly, isAfterDay, toDateText } from '../util/time';
+import { addCalendarDays, calendarDaysBetween, dateOnly, isAfterDay, monthDayText, toDateText } from '../util/time';
 import type { AppState } from './app_state';
 import type { JourneyDates } from './onboarding';
 
@@ -25,10 +25,6 @@ const preparingPromptKeyPrefix = 'preparing->pregnant:';
 const latePeriodDays = { min: 7, max: 90 } as const;
 /** The confinement month and its review end after 42 days. */
 const confinementDays = 42;
-
-function monthDayText(d: Date): string {
-  return `${d.getMonth() + 1}月${d.getDate()}日`;
-}
 
 export type StagePromptInputs = {
   readonly journey: PregnancyJourney | undefined;

@@ -261,6 +261,16 @@ export function toDateText(d: Date): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** "9月3日" of the local calendar date. */
+export function monthDayText(d: Date): string {
+  return `${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+/** "2026年9月3日" of the local calendar date. */
+export function chineseDateText(d: Date): string {
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
 /** Local midnight of the moment's calendar date. */
 export function dateOnly(d: Date): Date {
   return makeLocal(d.getFullYear(), d.getMonth(), d.getDate());

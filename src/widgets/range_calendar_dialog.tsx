@@ -16,7 +16,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { pickerDateLocale, mutedInk, rem, touchTargetSx } from '../ui/theme';
 import type { UiService } from '../ui/ui_service';
-import { calendarDaysBetween, dateOnly } from '../util/time';
+import { calendarDaysBetween, dateOnly, monthDayText } from '../util/time';
 
 export type DateRange = { readonly start: Date; readonly end: Date };
 
@@ -42,8 +42,6 @@ export function tapRange(draft: RangeDraft, day: Date): RangeDraft {
 }
 
 const RangeContext = createContext<DateRange | undefined>(undefined);
-
-const monthDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
 
 function RangeDay(props: PickerDayProps) {
   const range = useContext(RangeContext);
@@ -91,7 +89,7 @@ function RangeCalendar({ options, answer }: { options: RangePickOptions; answer:
         {/* The dialog's title names it for assistive technology. */}
         <DialogTitle sx={{ p: 0, fontSize: rem(12), lineHeight: 1.5, fontWeight: 400, color: mutedInk(theme) }}>{options.title}</DialogTitle>
         <Typography component="p" aria-live="polite" data-part="range-shown" sx={{ mt: rem(6), fontSize: rem(22), fontWeight: 600 }}>
-          {`${monthDay(draft.start)} — ${monthDay(draft.end)}`}
+          {`${monthDayText(draft.start)} — ${monthDayText(draft.end)}`}
         </Typography>
         <Typography sx={{ fontSize: rem(12), color: mutedInk(theme) }}>{`共 ${days} 天`}</Typography>
       </Box>

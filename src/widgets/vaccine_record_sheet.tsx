@@ -4,7 +4,6 @@
 // saved as given or deleted, whichever way the sheet leaves the stack.
 
 import { useId, useLayoutEffect, useRef, useState } from 'react';
-import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,7 +16,7 @@ import type { VaccineRecord, VaccineStatus } from '../models/health';
 import type { PhotoStore } from '../services/photo_store';
 import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../ui/theme';
 import { useUi, type UiService } from '../ui/ui_service';
-import { calendarDaysBetween, dateOnly } from '../util/time';
+import { calendarDaysBetween, chineseDateText, dateOnly } from '../util/time';
 import { useAppStateOnce, type AppStateView } from './app_state_scope';
 import { useServices } from './app_services';
 import { showDatePickerDialog } from './picker_dialogs';
@@ -61,20 +60,18 @@ export function useVaccineSheetContext(): VaccineSheetContext {
   return { state, ui, photos };
 }
 
-const chineseDate = (d: Date) => format(d, 'yyyy年M月d日');
-
 /** The line under the title: the age and the planned (or, for a self-paid dose, the reference) date. */
 export function vaccineDateLine(node: VaccinePlanNode, due: Date | undefined): string {
   const age = VaccinePlanNode.ageLabel(node);
-  if (node.optional) return `自费 · 一般 ${age}起${due === undefined ? '' : ` · 参考 ${chineseDate(due)}`}`;
-  return `${age}${due === undefined ? '' : ` · 计划 ${chineseDate(due)}`}`;
+  if (node.optional) return `自费 · 一般 ${age}起${due === undefined ? '' : ` · 参考 ${chineseDateText(due)}`}`;
+  return `${age}${due === undefined ? '' : ` · 计划 ${chineseDateText(due)}`}`;
 }
 
 /** The question before a stored registration is withdrawn; it speaks of what is stored, not of the edits. */
 export function removeRegistrationText(node: VaccinePlanNode, record: VaccineRecord): string {
   if (record.status === 'skipped') return `将取消「${node.name} ${node.doseLabel}」的不适用标记，恢复为待接种。确定吗？`;
   const photos = record.photoPaths.length > 0 ? `及 ${record.photoPaths.length} 张接种证照片` : '';
-  return `将移除「${node.name} ${node.doseLabel}」的接种记录（${chineseDate(record.completedAt)}）${photos}。确定移除吗？`;
+  return `将移除「${node.name} ${node.doseLabel}」的接种记录（${chineseDateText(record.completedAt)}）${photos}。确定移除吗？`;
 }
 
 /**
@@ -253,7 +250,7 @@ function VaccineRecordSheet({
               component="span"
               sx={{ minWidth: 0, textAlign: 'end', fontSize: rem(14.5), fontWeight: 600, color: accentInk(theme, theme.palette.primary.main) }}
             >
-              {chineseDate(date)}
+              {chineseDateText(date)}
             </Typography>
           </ButtonBase>
           <TextField

@@ -13,11 +13,6 @@ import { useNavigator } from '../../ui/app_navigator';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { ensureHealthConsent, useConsentCaller } from '../../widgets/health_consent';
 
-/** "9月3日". */
-export const monthDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
-/** "2026年9月3日". */
-export const fullDate = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
-
 /**
  * Opens a health page: the consent first (asked when missing), then the push,
  * only when it was given and this page is still shown.

@@ -20,13 +20,13 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import { developmentMilestones } from '../../data/development_milestones';
 import { FertilityForecast } from '../../models/health';
 import type { AppStateView } from '../../state/app_state_view';
-import { addCalendarDays, dateOnly } from '../../util/time';
+import { addCalendarDays, chineseDateText, dateOnly, monthDayText } from '../../util/time';
 import { formatReal } from '../../util/num';
 import { paths } from '../../ui/paths';
 import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
 import { SectionHeader } from '../../widgets/ui';
-import { CentredNote, MutedNote, ParentingNavCard, TabColumn, fullDate, monthDay, useHealthToolPush } from './journey_parts';
+import { CentredNote, MutedNote, ParentingNavCard, TabColumn, useHealthToolPush } from './journey_parts';
 
 export const noBirthDateText = '请先在“我的 → 阶段设置”填写宝宝出生日期';
 
@@ -41,7 +41,7 @@ function vaccineSubtitle(state: AppStateView): string {
   const next = state.nextVaccine;
   if (next === undefined) return '0~3 岁计划内疫苗已全部登记';
   const due = state.vaccineDueDate(next);
-  return `下一项 ${next.name} ${next.doseLabel}${due === undefined ? '' : ` · ${monthDay(due)}`}`;
+  return `下一项 ${next.name} ${next.doseLabel}${due === undefined ? '' : ` · ${monthDayText(due)}`}`;
 }
 
 function growthSubtitle(state: AppStateView, empty: string): string {
@@ -83,7 +83,7 @@ export function RecoveryTab() {
     <TabColumn>
       <HeadlineCard headline={`产后第 ${n} 天`}>
         <Typography sx={{ mt: rem(6), fontSize: rem(13.5) }}>
-          {n > 42 ? '已到产后复查阶段，如尚未复查请尽快预约' : `42 天复查：${monthDay(addCalendarDays(dateOnly(birth), 42))}`}
+          {n > 42 ? '已到产后复查阶段，如尚未复查请尽快预约' : `42 天复查：${monthDayText(addCalendarDays(dateOnly(birth), 42))}`}
         </Typography>
       </HeadlineCard>
       <Box sx={outlinedPair}>
@@ -143,7 +143,7 @@ export function GrowthTab() {
   return (
     <TabColumn>
       <HeadlineCard headline={m > 0 ? `宝宝约 ${m} 月龄` : `宝宝出生第 ${state.daysSinceBirth + 1} 天`}>
-        <Typography sx={{ mt: rem(6), fontSize: rem(13.5) }}>{`出生日期 ${fullDate(birth)}`}</Typography>
+        <Typography sx={{ mt: rem(6), fontSize: rem(13.5) }}>{`出生日期 ${chineseDateText(birth)}`}</Typography>
       </HeadlineCard>
       <ParentingNavCard icon={VaccinesOutlined} title="疫苗计划" subtitle={vaccineSubtitle(state)} path="/parenting/vaccines" />
       <ParentingNavCard icon={ShowChartRounded} title="生长曲线" subtitle={growthSubtitle(state, '还没有身长体重记录')} path="/parenting/growth" />
@@ -192,7 +192,7 @@ export function CycleTab() {
       <HeadlineCard headline={`周期第 ${forecast.cycleDay} 天`}>
         <Typography sx={{ mt: rem(4), color: accentInk(theme, theme.palette.primary.main, 0.4), fontWeight: 600, fontSize: rem(15) }}>{FertilityForecast.phaseLabelOn(forecast, now)}</Typography>
         <Typography sx={{ mt: rem(6), fontSize: rem(13) }}>
-          {`易孕期 ${monthDay(forecast.fertileStart)}—${monthDay(forecast.fertileEnd)} · 预测排卵 ${monthDay(forecast.ovulationDay)}`}
+          {`易孕期 ${monthDayText(forecast.fertileStart)}—${monthDayText(forecast.fertileEnd)} · 预测排卵 ${monthDayText(forecast.ovulationDay)}`}
         </Typography>
       </HeadlineCard>
       <SectionHeader title="未来两周" />

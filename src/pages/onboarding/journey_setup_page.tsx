@@ -23,7 +23,7 @@ import { usePageRoute } from '../../ui/app_navigator';
 import { dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { selectedSegmentInk } from './onboarding_styles';
 import type { AppStateView } from '../../state/app_state_view';
-import { addCalendarDays, addDays, localDate } from '../../util/time';
+import { addCalendarDays, addDays, chineseDateText, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -44,11 +44,6 @@ export const setupTexts = {
   preparingInfo: '填写最近一次经期后，可预测排卵日与易孕期；不确定时也可以先跳过，之后在记录页补填。',
 } as const;
 
-/** "yyyy年M月d日" of the local calendar date. */
-export function chineseDate(d: Date): string {
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
-}
-
 /** Whole days from the date's local midnight to now. */
 function elapsedDays(date: Date, now: Date): number {
   const midnight = localDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
@@ -61,7 +56,7 @@ export function pregnancyPreview(lmp: Date, now: Date): PregnancyPreview {
   const days = elapsedDays(lmp, now);
   const weeks = Math.floor(days / 7);
   const due = addCalendarDays(localDate(lmp.getFullYear(), lmp.getMonth() + 1, lmp.getDate()), 280);
-  return { text: `当前孕 ${weeks} 周 ${days - weeks * 7} 天 · 预产期 ${chineseDate(due)}`, overdue: weeks > 40 };
+  return { text: `当前孕 ${weeks} 周 ${days - weeks * 7} 天 · 预产期 ${chineseDateText(due)}`, overdue: weeks > 40 };
 }
 
 export function birthPreview(birth: Date, now: Date): string {
@@ -296,7 +291,7 @@ export function JourneySetupPage() {
         {choice === 'pregnant' && (
           <>
             <SectionTitle title="末次月经第一天" hint="用于推算孕周和预产期，产检后可按医生核定的孕周修改" />
-            <DateRow icon={CalendarMonthRounded} label="末次月经第一天" chosen={lmp !== undefined} text={lmp ? chineseDate(lmp) : '点击选择日期'} onTap={pickLmp} />
+            <DateRow icon={CalendarMonthRounded} label="末次月经第一天" chosen={lmp !== undefined} text={lmp ? chineseDateText(lmp) : '点击选择日期'} onTap={pickLmp} />
             {preview !== undefined && (
               <InfoBox icon={preview.overdue ? ErrorOutlineRounded : AutoAwesomeRounded} tone={preview.overdue ? 'error' : 'primary'}>
                 <NoBreakAfterDot text={preview.text} />
@@ -313,7 +308,7 @@ export function JourneySetupPage() {
         {choice === 'born' && (
           <>
             <SectionTitle title="宝宝出生日期" hint="用于生成月子恢复节点、疫苗计划与成长里程碑" />
-            <DateRow icon={ChildCareRounded} label="宝宝出生日期" chosen={birth !== undefined} text={birth ? chineseDate(birth) : '点击选择日期'} onTap={pickBirth} />
+            <DateRow icon={ChildCareRounded} label="宝宝出生日期" chosen={birth !== undefined} text={birth ? chineseDateText(birth) : '点击选择日期'} onTap={pickBirth} />
             {birth !== undefined && <InfoBox icon={AutoAwesomeRounded}>{birthPreview(birth, now)}</InfoBox>}
           </>
         )}
@@ -326,7 +321,7 @@ export function JourneySetupPage() {
               icon={WaterDropRounded}
               label="最近一次月经第一天"
               chosen={periodStart !== undefined}
-              text={periodStart ? chineseDate(periodStart) : '暂不填写'}
+              text={periodStart ? chineseDateText(periodStart) : '暂不填写'}
               onTap={pickPeriodStart}
             />
             <DaysSlider label="通常周期：" value={cycle} min={21} max={45} onChange={setCycle} />

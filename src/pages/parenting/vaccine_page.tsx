@@ -3,7 +3,6 @@
 // with its registration and status; a tap opens the record sheet.
 
 import { useState, type ReactNode } from 'react';
-import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -21,7 +20,7 @@ import { optionalVaccinePlan } from '../../data/optional_vaccine_plan';
 import { VaccinePlanNode, nationalVaccinePlan } from '../../data/vaccine_plans';
 import type { VaccineRecord } from '../../models/health';
 import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
-import { calendarDaysBetween } from '../../util/time';
+import { calendarDaysBetween, chineseDateText } from '../../util/time';
 import { useAppState, type AppStateView } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { IconBadge } from '../../widgets/ui';
@@ -58,15 +57,13 @@ export function doseStatus(node: VaccinePlanNode, record: VaccineRecord | undefi
   return { kind: 'pending', label: '未到期' };
 }
 
-const chineseDate = (d: Date) => format(d, 'yyyy年M月d日');
-
 /** The tile's subtitle lines, in order. */
 export function doseLines(node: VaccinePlanNode, record: VaccineRecord | undefined, due: Date | undefined, status: DoseStatus, hideNote: boolean): string[] {
   const lines: string[] = [];
   const age = VaccinePlanNode.ageLabel(node);
-  const dueText = due === undefined ? '' : chineseDate(due);
+  const dueText = due === undefined ? '' : chineseDateText(due);
   lines.push(node.optional ? `一般 ${age}起 · 参考 ${dueText}` : `${age} · 计划 ${dueText}`);
-  if (record?.status === 'done') lines.push(`实际 ${chineseDate(record.completedAt)}${record.clinic === '' ? '' : ` · ${record.clinic}`}`);
+  if (record?.status === 'done') lines.push(`实际 ${chineseDateText(record.completedAt)}${record.clinic === '' ? '' : ` · ${record.clinic}`}`);
   if (record?.status === 'skipped') lines.push(`已标为不适用 / 已替代${record.note === '' ? '' : `：${record.note}`}`);
   if (record?.status === 'done' && record.note !== '') lines.push(`备注：${record.note}`);
   if (record !== undefined && record.photoPaths.length > 0) lines.push(`接种证照片 ${record.photoPaths.length} 张`);

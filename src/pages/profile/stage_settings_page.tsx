@@ -18,7 +18,7 @@ import type { JourneyStage } from '../../models/enums';
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
-import { addDays, calendarDaysBetween, dateOnly, localDate } from '../../util/time';
+import { addDays, calendarDaysBetween, chineseDateText, dateOnly, localDate } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { JourneyMapCard } from '../../widgets/journey_map_card';
 import { usePageAction } from '../../widgets/page_action';
@@ -49,14 +49,12 @@ const stageRows: readonly { stage: JourneyStage; title: string; subtitle: string
   { stage: 'parenting', title: '育儿期', subtitle: '疫苗、生长曲线、发育里程碑与夜间轮班' },
 ];
 
-const fullDate = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
-
 /** The subtitle of the last-period row and whether it warns: past 40 weeks the date is likely wrong. */
 export function lmpSubtitle(lmp: Date | undefined, now: Date): { text: string; warn: boolean } {
   if (lmp === undefined) return { text: stageTexts.unset, warn: false };
   const weeks = Math.floor(calendarDaysBetween(lmp, now) / 7);
   const warn = weeks > 40;
-  return { text: `${fullDate(lmp)} · 孕 ${weeks} 周${warn ? ' · 已超过 40 周，请核对日期' : ''}`, warn };
+  return { text: `${chineseDateText(lmp)} · 孕 ${weeks} 周${warn ? ' · 已超过 40 周，请核对日期' : ''}`, warn };
 }
 
 /** The first day the birth date may be: the same month and day four years back. */
@@ -147,7 +145,7 @@ export function StageSettingsPage() {
         </Card>
         {stage === 'pregnant' && <DateRow title={stageTexts.lmpRow} subtitle={lmpLine.text} warn={lmpLine.warn} onClick={pickLmp} />}
         {(stage === 'postpartum' || stage === 'parenting') && (
-          <DateRow title={stageTexts.birthRow} subtitle={birth === undefined ? stageTexts.unset : fullDate(birth)} onClick={pickBirth} />
+          <DateRow title={stageTexts.birthRow} subtitle={birth === undefined ? stageTexts.unset : chineseDateText(birth)} onClick={pickBirth} />
         )}
         {journey !== undefined && (
           <Card>
@@ -169,7 +167,7 @@ export function StageSettingsPage() {
                   {a.title}
                 </Typography>
                 <Typography sx={{ fontSize: rem(12.5), color: muted }}>
-                  {`${fullDate(a.archivedAt)} · 产检 ${a.checkupCount} 次${a.journey.birthDate === undefined ? '' : ` · 出生 ${fullDate(a.journey.birthDate)}`}`}
+                  {`${chineseDateText(a.archivedAt)} · 产检 ${a.checkupCount} 次${a.journey.birthDate === undefined ? '' : ` · 出生 ${chineseDateText(a.journey.birthDate)}`}`}
                 </Typography>
               </Card>
             ))}

@@ -17,17 +17,12 @@ import { usePageRoute } from '../../ui/app_navigator';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { parseDecimal } from '../../util/num';
-import { addSeconds } from '../../util/time';
+import { addSeconds, chineseDateText, monthDayText } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showDatePickerDialog } from '../../widgets/picker_dialogs';
 import { SectionHeader } from '../../widgets/ui';
 import { TemperatureChart } from './temperature_chart';
-
-/** "9月3日". */
-const monthDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
-/** "2026年9月3日". */
-const fullDate = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 
 export const bbtTexts = {
   title: '基础体温',
@@ -110,7 +105,7 @@ function HistoryList({ logs }: { logs: readonly DailyLog[] }) {
             <use href={`#${symbolId}`} />
           </svg>
           <span className="value">{DailyLog.summary(log)}</span>
-          <span className="day">{fullDate(log.createdAt)}</span>
+          <span className="day">{chineseDateText(log.createdAt)}</span>
         </li>
       ))}
     </Card>
@@ -167,8 +162,8 @@ export function BasalTemperaturePage() {
                 input: { endAdornment: <InputAdornment position="end">℃</InputAdornment> },
               }}
             />
-            <Button variant="outlined" startIcon={<EventOutlined />} onClick={() => void pickDate()} aria-label={`测量日期 ${monthDay(day)}`} sx={{ width: 'auto', flexShrink: 0, minHeight: dp(56), whiteSpace: 'nowrap' }}>
-              {monthDay(day)}
+            <Button variant="outlined" startIcon={<EventOutlined />} onClick={() => void pickDate()} aria-label={`测量日期 ${monthDayText(day)}`} sx={{ width: 'auto', flexShrink: 0, minHeight: dp(56), whiteSpace: 'nowrap' }}>
+              {monthDayText(day)}
             </Button>
           </Box>
           <Button variant="contained" onClick={save}>

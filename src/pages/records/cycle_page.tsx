@@ -24,14 +24,11 @@ import { cycleLengthRange, periodLengthRange } from '../../state/cycle';
 import { usePageRoute } from '../../ui/app_navigator';
 import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
-import { addCalendarDays, addSeconds, dateOnly, localDate } from '../../util/time';
+import { addCalendarDays, addSeconds, dateOnly, localDate, monthDayText } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showRangeCalendarDialog } from '../../widgets/range_calendar_dialog';
 import { PageFab, SectionHeader } from '../../widgets/ui';
-
-/** "9月3日". */
-const monthDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
 
 export const cycleTexts = {
   title: '经期记录',
@@ -57,7 +54,7 @@ export function forecastFootnote(f: FertilityForecast): string {
 }
 
 export function lateParagraph(lateDays: number, now: Date): string {
-  return `预计 ${monthDay(addCalendarDays(dateOnly(now), -lateDays))} 来的月经还没有记录。来了请点右下角记一笔；推迟一周以上可以验一验，确认怀孕后到「我的 → 阶段设置」进入孕期。下面的预测按月经已来假设自动顺延，仅供参考。`;
+  return `预计 ${monthDayText(addCalendarDays(dateOnly(now), -lateDays))} 来的月经还没有记录。来了请点右下角记一笔；推迟一周以上可以验一验，确认怀孕后到「我的 → 阶段设置」进入孕期。下面的预测按月经已来假设自动顺延，仅供参考。`;
 }
 
 function ForecastRow({ icon: Icon, label, value }: { icon: SvgIconComponent; label: string; value: string }) {
@@ -83,9 +80,9 @@ function ForecastCard({ forecast, lateDays, now }: { forecast: FertilityForecast
       </Box>
       {lateDays >= 1 && <Typography sx={{ mt: rem(6), fontSize: rem(12.5), lineHeight: 1.55, color: mutedInk(theme) }}>{lateParagraph(lateDays, now)}</Typography>}
       <Box sx={{ mt: rem(10) }}>
-        <ForecastRow icon={FavoriteBorderRounded} label="易孕期" value={`${monthDay(forecast.fertileStart)} — ${monthDay(forecast.fertileEnd)}`} />
-        <ForecastRow icon={EggOutlined} label="预测排卵日" value={monthDay(forecast.ovulationDay)} />
-        <ForecastRow icon={EventRepeatOutlined} label="预计下次月经" value={monthDay(forecast.nextPeriodStart)} />
+        <ForecastRow icon={FavoriteBorderRounded} label="易孕期" value={`${monthDayText(forecast.fertileStart)} — ${monthDayText(forecast.fertileEnd)}`} />
+        <ForecastRow icon={EggOutlined} label="预测排卵日" value={monthDayText(forecast.ovulationDay)} />
+        <ForecastRow icon={EventRepeatOutlined} label="预计下次月经" value={monthDayText(forecast.nextPeriodStart)} />
       </Box>
       <Typography sx={{ mt: rem(8), fontSize: rem(12), color: mutedInk(theme) }}>{forecastFootnote(forecast)}</Typography>
     </Card>
@@ -186,7 +183,7 @@ export function CyclePage() {
                   <WaterDropOutlined sx={{ fontSize: rem(18), color: 'primary.main' }} />
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontSize: rem(14.5), fontWeight: 500 }}>{`${monthDay(p.startDate)} — ${monthDay(p.endDate)}`}</Typography>
+                  <Typography sx={{ fontSize: rem(14.5), fontWeight: 500 }}>{`${monthDayText(p.startDate)} — ${monthDayText(p.endDate)}`}</Typography>
                   <Typography sx={{ fontSize: rem(12), color: mutedInk(theme) }}>{`持续 ${MenstrualPeriod.days(p)} 天`}</Typography>
                 </Box>
                 <Tooltip title="删除">

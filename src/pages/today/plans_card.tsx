@@ -24,7 +24,8 @@ import { showPlanComposeSheet, usePlanComposeContext } from '../../widgets/plan_
 import { planTemplate } from '../../widgets/plan_template';
 import { SectionHeader } from '../../widgets/ui';
 import { useSheetName } from './sheet_name';
-import { monthDay, tonalSx } from './today_format';
+import { tonalSx } from './today_format';
+import { monthDayText } from '../../util/time';
 
 export const plansTexts = {
   heading: '我们的日程',
@@ -180,7 +181,7 @@ export function PlansCard({ state }: { state: AppStateView }) {
             <Box key={`${plan.id}/${part.id}`} data-part="thanks-row" sx={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
               <CheckRounded aria-hidden sx={{ fontSize: rem(16), color: 'primary.main' }} />
               <Typography sx={{ flex: 1, minWidth: 0, fontSize: rem(13) }}>{`${part.text}（${plan.title}）`}</Typography>
-              {part.doneAt !== undefined && <Typography sx={{ fontSize: rem(12), color: mutedInk(theme) }}>{monthDay(part.doneAt)}</Typography>}
+              {part.doneAt !== undefined && <Typography sx={{ fontSize: rem(12), color: mutedInk(theme) }}>{monthDayText(part.doneAt)}</Typography>}
             </Box>
           ))}
         </>

@@ -30,14 +30,14 @@ import { DailyLog, FertilityForecast, journeyStageLabel, type JourneyStage, type
 import { useNavigator, usePageRoute } from '../../ui/app_navigator';
 import { brandOf, dp, linearGradient, lineClampSx, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
-import { addCalendarDays, dateOnly, isSameDay } from '../../util/time';
+import { addCalendarDays, dateOnly, isSameDay, monthDayText } from '../../util/time';
 import type { AppStateView } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
 import { showDatePickerDialog } from '../../widgets/picker_dialogs';
 import { showPlanComposeSheet, usePlanComposeContext } from '../../widgets/plan_compose_sheet';
 import { planTemplate } from '../../widgets/plan_template';
 import { HeroCard, IconBadge, StatPill } from '../../widgets/ui';
-import { lmpPickerStart, monthDay, tonalSx } from './today_format';
+import { lmpPickerStart, tonalSx } from './today_format';
 
 export const stageCardTexts = {
   noJourneyTitle: '备孕期',
@@ -260,7 +260,7 @@ export function ParentingTodayCard({ state, partner }: StageCardProps) {
   const next = state.nextVaccine;
   const due = next === undefined ? undefined : state.vaccineDueDate(next);
   const vaccine =
-    next === undefined ? '0~3 岁计划内疫苗已全部登记' : `下一项：${next.name} ${next.doseLabel}${due === undefined ? '' : ` · ${monthDay(due)}`}`;
+    next === undefined ? '0~3 岁计划内疫苗已全部登记' : `下一项：${next.name} ${next.doseLabel}${due === undefined ? '' : ` · ${monthDayText(due)}`}`;
   const current = developmentMilestones.filter((m) => m.fromMonth <= a && a <= m.toMonth);
   const milestones =
     current.length === 0
@@ -298,7 +298,7 @@ export function FertilityTodayCard({ state, partner }: StageCardProps) {
     return (
       <HeroCard onClick={() => (partner ? navigator.go('/journey') : void navigator.push('/records/cycle'))} ariaLabel={title}>
         <TitleRow title={title} pill={<StatPill icon={HourglassEmptyRounded} label="等它来" />} />
-        <Line>{`预计 ${monthDay(addCalendarDays(dateOnly(now), -late))} 来的月经还没有记录`}</Line>
+        <Line>{`预计 ${monthDayText(addCalendarDays(dateOnly(now), -late))} 来的月经还没有记录`}</Line>
         <Line>
           {partner ? '周期本就有几天波动；推迟一周以上可以陪她验一验' : '来了就点这里记一笔；推迟一周以上可以验一验，怀孕了首页会引导你进入孕期'}
         </Line>
@@ -309,8 +309,8 @@ export function FertilityTodayCard({ state, partner }: StageCardProps) {
   return (
     <HeroCard onClick={() => navigator.go('/journey')} ariaLabel={title}>
       <TitleRow title={title} pill={<StatPill icon={AutoAwesomeOutlined} label={FertilityForecast.phaseLabelOn(forecast, now)} />} />
-      <Line color={theme.palette.primary.main} bold>{`易孕期 ${monthDay(forecast.fertileStart)}—${monthDay(forecast.fertileEnd)}`}</Line>
-      <Line>{`预测排卵日 ${monthDay(forecast.ovulationDay)} · 下次月经 ${monthDay(forecast.nextPeriodStart)}`}</Line>
+      <Line color={theme.palette.primary.main} bold>{`易孕期 ${monthDayText(forecast.fertileStart)}—${monthDayText(forecast.fertileEnd)}`}</Line>
+      <Line>{`预测排卵日 ${monthDayText(forecast.ovulationDay)} · 下次月经 ${monthDayText(forecast.nextPeriodStart)}`}</Line>
     </HeroCard>
   );
 }

@@ -2,12 +2,7 @@
 
 import { alpha, type Theme } from '@mui/material/styles';
 import type { JourneyStage, MenstrualPeriod, UserRole } from '../../models/models';
-import { addCalendarDays } from '../../util/time';
-
-/** "3月5日". */
-export function monthDay(d: Date): string {
-  return `${d.getMonth() + 1}月${d.getDate()}日`;
-}
+import { addCalendarDays, monthDayText } from '../../util/time';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -20,7 +15,7 @@ const weekdays = ['星期日', '星期一', '星期二', '星期三', '星期四
 
 /** "3月5日 星期四". */
 export function dateLine(d: Date): string {
-  return `${monthDay(d)} ${weekdays[d.getDay()]}`;
+  return `${monthDayText(d)} ${weekdays[d.getDay()]}`;
 }
 
 /** The greeting of the local hour, before the nickname. */

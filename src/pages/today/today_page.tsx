@@ -43,7 +43,8 @@ import {
 } from './stage_cards';
 import { useSheetName } from './sheet_name';
 import { TaskSection } from './task_section';
-import { clockTime, dateLine, greetingOf, monthDay, todayCards, viewOf, type TodayCard } from './today_format';
+import { clockTime, dateLine, greetingOf, todayCards, viewOf, type TodayCard } from './today_format';
+import { monthDayText } from '../../util/time';
 
 type NudgeStage = JourneyStage | 'none';
 const nudgeKey = (stage: JourneyStage | undefined): NudgeStage => stage ?? 'none';
@@ -144,7 +145,7 @@ function NoticeSheet({ highlighted, onClear }: { highlighted: ReadonlySet<string
                         {n.title}
                       </Typography>
                       <Typography sx={{ fontSize: rem(12), color: mutedInk(theme) }}>
-                        {`${mine ? todayTexts.sentTo : todayTexts.from}${partner?.nickname ?? todayTexts.someone} · ${monthDay(n.createdAt)} ${clockTime(n.createdAt)}`}
+                        {`${mine ? todayTexts.sentTo : todayTexts.from}${partner?.nickname ?? todayTexts.someone} · ${monthDayText(n.createdAt)} ${clockTime(n.createdAt)}`}
                       </Typography>
                     </Box>
                     {fresh && <Box data-part="notice-dot" aria-hidden sx={{ flexShrink: 0, width: rem(8), height: rem(8), borderRadius: '50%', bgcolor: 'primary.main' }} />}
