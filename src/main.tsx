@@ -16,7 +16,8 @@ import { NotificationService } from './services/notification_service';
 import { PhotoStore } from './services/photo_store';
 import type { SyncServicePort } from './state/app_state_ports';
 import type { AppState } from './state/app_state';
-import { once, type AppServices } from './widgets/app_services';
+import { once } from './util/once';
+import type { AppServices } from './widgets/app_services';
 
 // The backend client, sync, PDF and update code load on demand, out of the
 // first download. In cloud mode the first two are needed before the first

@@ -1,3 +1,4 @@
+import { once } from '../util/once';
 import { FormatError } from '../util/time';
 
 export type HttpRequest = {
@@ -62,12 +63,7 @@ export interface HttpClient {
  * and the next request fetches again.
  */
 export function lazyHttpClient(load: () => Promise<HttpClient>): HttpClient {
-  let client: Promise<HttpClient> | undefined;
-  const loaded = () =>
-    (client ??= load().catch((error: unknown) => {
-      client = undefined;
-      throw error;
-    }));
+  const loaded = once(load);
   return {
     request: async (request) => (await loaded()).request(request),
     stream: async (request) => (await loaded()).stream(request),

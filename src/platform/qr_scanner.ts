@@ -1,6 +1,8 @@
 // The camera QR scanner: a live camera picture in a view of the page, with the
 // text of every QR code it reads from that picture.
 
+import { once } from '../util/once';
+
 /** Why the camera did not start: the user refused it, or anything else went wrong. */
 export const CameraFailure = ['denied', 'failed'] as const;
 export type CameraFailure = (typeof CameraFailure)[number];
@@ -43,17 +45,16 @@ export function cameraFailureOf(error: unknown): CameraFailure {
  * reported as a failed camera and fetched again on the next start.
  */
 export function lazyQrScanner(load: () => Promise<QrScanner>): QrScanner {
-  let scanner: Promise<QrScanner> | undefined;
+  const scanner = once(load);
   return {
     start(view, handlers) {
       let session: QrScanSession | undefined;
       let stopped = false;
-      (scanner ??= load()).then(
+      scanner().then(
         (loaded) => {
           if (!stopped) session = loaded.start(view, handlers);
         },
         () => {
-          scanner = undefined;
           if (!stopped) handlers.onFailure('failed');
         },
       );

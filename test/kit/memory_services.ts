@@ -7,7 +7,8 @@ import { nodeFontBytes } from '../../src/services/checkup_pdf_node_font';
 import { createPhotoStore } from '../../src/services/photo_store';
 import { UpdateDownloadController } from '../../src/services/update_download_controller';
 import { UpdateService } from '../../src/services/update_service';
-import { once, type AppServices, type PageNotifications } from '../../src/widgets/app_services';
+import { once } from '../../src/util/once';
+import type { AppServices, PageNotifications } from '../../src/widgets/app_services';
 
 /** The notification flags of a page: `available`, the recorded answer, and what a request answers. */
 export function pageNotifications(o: { available?: boolean; granted?: boolean; answer?: boolean } = {}): PageNotifications & { requests: number } {
