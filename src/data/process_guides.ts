@@ -182,8 +182,15 @@ export const processGuides: readonly ProcessGuide[] = [
   },
 ];
 
-const defaultEndWeek = 42;
-const defaultEndDay = 365;
+/** Where a window names no end: the last pregnancy week, and a year after the birth. */
+export const defaultEndWeek = 42;
+export const defaultEndDay = 365;
+
+/** The guide's window in the stage's own measure: pregnancy weeks when pregnant, days since the birth otherwise. */
+export function guideWindow(guide: ProcessGuide, stage: JourneyStage): { from: number | undefined; to: number } {
+  const w = guide.window;
+  return stage === 'pregnant' ? { from: w.fromWeek, to: w.toWeek ?? defaultEndWeek } : { from: w.fromDay, to: w.toDay ?? defaultEndDay };
+}
 
 /**
  * The guide for `role` whose window, in the stage's own measure (pregnancy week when pregnant,
@@ -200,9 +207,8 @@ export function dueProcessGuide(
   let bestLeft = 2 ** 30;
   for (const guide of guides) {
     if (!guide.stages.includes(stage) || !assigneeConcerns(guide.owner, role)) continue;
-    const { fromWeek, toWeek, fromDay, toDay } = guide.window;
-    const [now, from, end] =
-      stage === 'pregnant' ? [week, fromWeek, toWeek ?? defaultEndWeek] : [daysSinceBirth, fromDay, toDay ?? defaultEndDay];
+    const now = stage === 'pregnant' ? week : daysSinceBirth;
+    const { from, to: end } = guideWindow(guide, stage);
     if (from === undefined || now < from || now > end) continue;
     const left = end - now;
     if (left < bestLeft) {

@@ -16,9 +16,9 @@ import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import RepeatRounded from '@mui/icons-material/RepeatRounded';
-import { processGuides, type ProcessGuide } from '../../data/process_guides';
+import { defaultEndDay, defaultEndWeek, guideWindow, processGuides, type ProcessGuide } from '../../data/process_guides';
 import { taskTemplates } from '../../data/suggestions';
-import type { JourneyStage, UserRole } from '../../models/enums';
+import { assigneeConcerns, type JourneyStage, type UserRole } from '../../models/enums';
 import { taskCadenceLabel } from '../../models/reference';
 import { taskWindowOpenEnd, type TaskTemplate } from '../../models/task_template';
 import { useNavigator } from '../../ui/app_navigator';
@@ -31,23 +31,18 @@ import { MutedNote, TabColumn } from './journey_parts';
 
 export type WindowState = 'open' | 'upcoming' | 'past';
 
-const defaultToWeek = 42;
-const defaultToDay = 365;
 // A guide without a window for the stage sorts after every real start.
 const noStart = 1_048_576;
 
 /** The stage's guides in their groups and orders, for week `week` or day `day` after the birth. */
 export function errandGroups(stage: JourneyStage, week: number, day: number, guides: readonly ProcessGuide[] = processGuides) {
-  const pregnant = stage === 'pregnant';
-  const v = pregnant ? week : day;
-  const windowOf = (g: ProcessGuide) =>
-    pregnant ? { from: g.window.fromWeek, to: g.window.toWeek ?? defaultToWeek } : { from: g.window.fromDay, to: g.window.toDay ?? defaultToDay };
+  const v = stage === 'pregnant' ? week : day;
   const open: { guide: ProcessGuide; left: number }[] = [];
   const upcoming: { guide: ProcessGuide; from: number }[] = [];
   const past: ProcessGuide[] = [];
   for (const guide of guides) {
     if (!guide.stages.includes(stage)) continue;
-    const { from, to } = windowOf(guide);
+    const { from, to } = guideWindow(guide, stage);
     if (from !== undefined && from <= v && v <= to) open.push({ guide, left: to - v });
     else if (from === undefined || v < from) upcoming.push({ guide, from: from ?? noStart });
     else past.push(guide);
@@ -64,8 +59,8 @@ export function errandGroups(stage: JourneyStage, week: number, day: number, gui
 export function guideWindowLabel(guide: ProcessGuide): string {
   const w = guide.window;
   const parts: string[] = [];
-  if (w.fromWeek !== undefined) parts.push(`孕 ${w.fromWeek}~${w.toWeek ?? defaultToWeek} 周`);
-  if (w.fromDay !== undefined) parts.push(`产后 ${w.fromDay}~${w.toDay ?? defaultToDay} 天`);
+  if (w.fromWeek !== undefined) parts.push(`孕 ${w.fromWeek}~${w.toWeek ?? defaultEndWeek} 周`);
+  if (w.fromDay !== undefined) parts.push(`产后 ${w.fromDay}~${w.toDay ?? defaultEndDay} 天`);
   return parts.length === 0 ? '随时可办' : parts.join(' · ');
 }
 
@@ -144,7 +139,7 @@ export function ErrandsTab() {
 /** The stage's templates in table order, the user's own and the partner's. */
 export function taskGroups(stage: JourneyStage | undefined, role: UserRole, templates: readonly TaskTemplate[] = taskTemplates) {
   const ofStage = stage === undefined ? [] : templates.filter((t) => t.stage === stage);
-  const mine = (t: TaskTemplate) => t.assignee === 'both' || (t.assignee === 'mother' ? role === 'mother' : role !== 'mother');
+  const mine = (t: TaskTemplate) => assigneeConcerns(t.assignee, role);
   return { mine: ofStage.filter(mine), partner: ofStage.filter((t) => !mine(t)) };
 }
 

@@ -12,7 +12,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
 import { CheckupPlanNode, checkupPlan } from '../../data/checkup_plan';
-import { weekInfos, type WeekInfo } from '../../data/week_cards';
+import { fallbackWeekInfo, weekInfoFor, weekInfos, type WeekInfo } from '../../data/week_cards';
 import { journeyStageLabel } from '../../models/enums';
 import { useNavigator } from '../../ui/app_navigator';
 import { accentInk, dp, lineClampSx, mutedInk, rem } from '../../ui/theme';
@@ -23,9 +23,8 @@ import { CentredNote, TabColumn, useHealthToolPush } from './journey_parts';
 
 /** The row of the current week: the last one at or below it (week 40 from then on), none before week 4. */
 export function currentWeekRow(week: number): WeekInfo | undefined {
-  let found: WeekInfo | undefined;
-  for (const info of weekInfos) if (info.week <= week) found = info;
-  return found;
+  const info = weekInfoFor(week);
+  return info === fallbackWeekInfo ? undefined : info;
 }
 
 export function WeekCalendarTab() {

@@ -17,7 +17,7 @@ import { usePageRoute } from '../../ui/app_navigator';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { parseDecimal } from '../../util/num';
-import { addSeconds, chineseDateText, monthDayText } from '../../util/time';
+import { addDays, chineseDateText, monthDayText } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showDatePickerDialog } from '../../widgets/picker_dialogs';
@@ -125,7 +125,7 @@ export function BasalTemperaturePage() {
 
   const pickDate = async () => {
     const now = state.now();
-    const picked = await showDatePickerDialog(ui, { title: bbtTexts.pickTitle, minDate: addSeconds(now, -31_536_000), maxDate: now, initial: day });
+    const picked = await showDatePickerDialog(ui, { title: bbtTexts.pickTitle, minDate: addDays(now, -365), maxDate: now, initial: day });
     if (picked !== undefined && route.isActive()) setDay(picked);
   };
 

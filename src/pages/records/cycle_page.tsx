@@ -24,7 +24,7 @@ import { cycleLengthRange, periodLengthRange } from '../../state/cycle';
 import { usePageRoute } from '../../ui/app_navigator';
 import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
-import { addCalendarDays, addSeconds, dateOnly, localDate, monthDayText } from '../../util/time';
+import { addCalendarDays, addDays, dateOnly, localDate, monthDayText } from '../../util/time';
 import { useAppState } from '../../widgets/app_state_scope';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { showRangeCalendarDialog } from '../../widgets/range_calendar_dialog';
@@ -133,7 +133,7 @@ export function CyclePage() {
       saveText: '保存',
       minDate: localDate(opened.getFullYear() - 3, 1, 1),
       maxDate: opened,
-      initial: { start: addSeconds(opened, -345_600), end: opened },
+      initial: { start: addDays(opened, -4), end: opened },
     });
     if (range === undefined || !route.isActive()) return;
     ui.showSnackBar(state.addMenstrualPeriod(range.start, range.end) ? cycleTexts.saved : cycleTexts.refused);
