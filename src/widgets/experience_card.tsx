@@ -41,7 +41,7 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Experience, VoteReason, anonymousNickname, voteReasonLabel, type AuthorPublicProfile } from '../models/community';
 import type { ExperienceService } from '../services/cloud/experience_service';
-import { useNavigator, usePageRoute } from '../ui/app_navigator';
+import { useNavigator, usePageRoute, type PageRoute } from '../ui/app_navigator';
 import { paths } from '../ui/paths';
 import { DialogButton, useUi, type UiService } from '../ui/ui_service';
 import { dp, mutedInk, rem, touchTargetSx } from '../ui/theme';
@@ -106,7 +106,30 @@ export function ExperienceTag({ icon: Icon, label, highlighted = false }: { icon
 }
 
 /** Asks before deleting one's own experience; dismissing counts as no. */
-export async function confirmDeleteExperience(ui: UiService): Promise<boolean> {
+/**
+ * Asks, then deletes the experience and says how it went. The question is
+ * dropped once `isShown` turns false; the outcome once the page is left.
+ */
+export async function deleteExperienceAsked(
+  ui: UiService,
+  route: PageRoute,
+  service: ExperienceService,
+  id: string,
+  onDeleted: () => void,
+  isShown: () => boolean = () => route.isActive(),
+): Promise<void> {
+  if (!(await confirmDeleteExperience(ui)) || !isShown()) return;
+  try {
+    await service.deleteExperience(id);
+    if (!route.isActive()) return;
+    ui.showSnackBar(communityTexts.deleted);
+    onDeleted();
+  } catch {
+    if (route.isActive()) ui.showSnackBar(communityTexts.deleteFailed);
+  }
+}
+
+async function confirmDeleteExperience(ui: UiService): Promise<boolean> {
   const answer = await ui.showDialog<boolean>((close) => (
     <>
       <DialogTitle>{communityTexts.deleteTitle}</DialogTitle>
@@ -247,17 +270,7 @@ export function ExperienceCard({ experience, author, service, userId, onReload }
     await applyVote(-1, reason);
   };
 
-  const onDelete = async () => {
-    if (!(await confirmDeleteExperience(ui)) || !isShown()) return;
-    try {
-      await service.deleteExperience(exp.id);
-      if (!route.isActive()) return;
-      ui.showSnackBar(communityTexts.deleted);
-      onReload();
-    } catch {
-      if (route.isActive()) ui.showSnackBar(communityTexts.deleteFailed);
-    }
-  };
+  const onDelete = () => deleteExperienceAsked(ui, route, service, exp.id, onReload, isShown);
 
   const onReport = async () => {
     const answer = await ui.showDialog<ReportAnswer>((close) => <ReportDialog close={close} />);

@@ -15,7 +15,7 @@ import { usePageRoute } from '../../ui/app_navigator';
 import { useUi } from '../../ui/ui_service';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
-import { CommunityListBody, SignedOutNotice, communityTexts, confirmDeleteExperience, guideTitleOf, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
+import { CommunityListBody, SignedOutNotice, communityTexts, deleteExperienceAsked, guideTitleOf, regionOf, shortDate, PullToRefresh, useCommunityRequest, ExperienceTag } from '../../widgets/community';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { EmptyState } from '../../widgets/ui';
 
@@ -38,17 +38,7 @@ export function MyExperiencesPage() {
     userId === undefined ? undefined : service.fetchByAuthor(userId, true),
   );
 
-  const remove = async (service: ExperienceService, e: Experience) => {
-    if (!(await confirmDeleteExperience(ui)) || !route.isActive()) return;
-    try {
-      await service.deleteExperience(e.id);
-      if (!route.isActive()) return;
-      ui.showSnackBar(communityTexts.deleted);
-      reload();
-    } catch {
-      if (route.isActive()) ui.showSnackBar(communityTexts.deleteFailed);
-    }
-  };
+  const remove = (service: ExperienceService, e: Experience) => deleteExperienceAsked(ui, route, service, e.id, reload);
 
   if (userId === undefined) {
     return (
