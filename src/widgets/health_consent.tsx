@@ -27,6 +27,19 @@ export function useConsentCaller(): ConsentCaller {
   return { appState, ui, isShown: route.isActive };
 }
 
+/**
+ * Opens a page from this one: for a health page the consent first (asked when
+ * missing), then the push, only when it was given and this page is still shown.
+ */
+export function useHealthToolPush(): (path: string, askConsent?: boolean) => Promise<void> {
+  const caller = useConsentCaller();
+  const navigator = useNavigator();
+  return async (path, askConsent = true) => {
+    if (askConsent && !(await ensureHealthConsent(caller))) return;
+    if (caller.isShown()) void navigator.push(path);
+  };
+}
+
 export const healthConsentText =
   '经期、孕检、胎动、血压血糖、产后恢复、婴儿成长与情绪自评等属于敏感个人信息。为向你与授权的家庭圈成员提供记录、提醒与导出功能，需要你单独同意我们处理这些信息。\n\n我们不会将其用于广告，也不会出售给第三方。你可以随时在「我的 → 设置 → 撤回健康信息授权」撤回同意，或在同处删除账号与数据。\n\n版本 2026-07-28';
 

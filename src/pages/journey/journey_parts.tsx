@@ -9,22 +9,8 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { useNavigator } from '../../ui/app_navigator';
 import { dp, mutedInk, rem } from '../../ui/theme';
-import { ensureHealthConsent, useConsentCaller } from '../../widgets/health_consent';
-
-/**
- * Opens a health page: the consent first (asked when missing), then the push,
- * only when it was given and this page is still shown.
- */
-export function useHealthToolPush(): (path: string) => Promise<void> {
-  const caller = useConsentCaller();
-  const navigator = useNavigator();
-  return async (path) => {
-    if (!(await ensureHealthConsent(caller)) || !caller.isShown()) return;
-    void navigator.push(path);
-  };
-}
+import { useHealthToolPush } from '../../widgets/health_consent';
 
 /** A tappable card leading to a record page of the stage. */
 export function ParentingNavCard({ icon: Icon, title, subtitle, path }: { icon: SvgIconComponent; title: string; subtitle: string; path: string }) {

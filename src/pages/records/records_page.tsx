@@ -57,7 +57,7 @@ import { useUi } from '../../ui/ui_service';
 import { useServices } from '../../widgets/app_services';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
-import { ensureHealthConsent, useConsentCaller } from '../../widgets/health_consent';
+import { useHealthToolPush } from '../../widgets/health_consent';
 import { errorText, usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { usePhotoSources } from '../../widgets/photo_sources';
@@ -394,7 +394,6 @@ export function RecordsPage() {
   const navigator = useNavigator();
   const route = usePageRoute();
   const ui = useUi();
-  const caller = useConsentCaller();
   const services = useServices();
   const { printer } = useDevicePorts();
   const { downloadPhoto } = usePhotoSources();
@@ -408,11 +407,7 @@ export function RecordsPage() {
   const banner = stageBannerText(state);
   const records = state.checkupRecords;
 
-  const open = async (location: string, askConsent: boolean) => {
-    if (askConsent && !(await ensureHealthConsent(caller))) return;
-    if (!route.isActive()) return;
-    void navigator.push(location);
-  };
+  const open = useHealthToolPush();
 
   const exportCheckups = (action: PdfAction) =>
     run(async () => {

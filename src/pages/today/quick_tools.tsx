@@ -37,7 +37,7 @@ import { useNavigator } from '../../ui/app_navigator';
 import { paths } from '../../ui/paths';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import type { AppStateView } from '../../widgets/app_state_scope';
-import { ensureHealthConsent, useConsentCaller } from '../../widgets/health_consent';
+import { useHealthToolPush } from '../../widgets/health_consent';
 import { IconBadge, SectionHeader } from '../../widgets/ui';
 
 export type QuickTool = { readonly icon: SvgIconComponent; readonly label: string; readonly route: string };
@@ -125,8 +125,7 @@ export const consentFreeRoutes: ReadonlySet<string> = new Set(['/notes', '/recor
 
 export function QuickToolsSection(props: ToolsInput) {
   const theme = useTheme();
-  const navigator = useNavigator();
-  const caller = useConsentCaller();
+  const push = useHealthToolPush();
   const s = theme.scheme;
   const cycle = [
     theme.palette.primary.main,
@@ -136,10 +135,7 @@ export function QuickToolsSection(props: ToolsInput) {
     theme.palette.mode === 'dark' ? '#8fb3ff' : '#3a5bb8',
     theme.palette.mode === 'dark' ? '#7cc49a' : '#2e7d4f',
   ];
-  const open = async (route: string) => {
-    if (!consentFreeRoutes.has(route) && !(await ensureHealthConsent(caller))) return;
-    if (caller.isShown()) void navigator.push(route);
-  };
+  const open = (route: string) => push(route, !consentFreeRoutes.has(route));
   const tools = quickTools(props);
   return (
     <Card component="section" aria-label="快捷工具" data-part="quick-tools" sx={{ p: dp(16) }}>
