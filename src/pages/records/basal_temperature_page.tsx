@@ -2,7 +2,7 @@
 // line in which the rise after ovulation shows. A value is never deleted, only
 // replaced by another for the same day.
 
-import { useId, useRef, useState } from 'react';
+import { memo, useId, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -66,7 +66,8 @@ export function chartValues(logs: readonly DailyLog[]): number[] {
 const thermometerPath =
   'M15 13V5c0-1.66-1.34-3-3-3S9 3.34 9 5v8c-1.21.91-2 2.37-2 4 0 2.76 2.24 5 5 5s5-2.24 5-5c0-1.63-.79-3.09-2-4m-4-8c0-.55.45-1 1-1s1 .45 1 1h-1v1h1v2h-1v1h1v2h-2z';
 
-function HistoryList({ logs }: { logs: readonly DailyLog[] }) {
+// Kept out of the typing: a keystroke in the field redraws neither the years of rows nor the chart.
+const HistoryList = memo(function HistoryList({ logs }: { logs: readonly DailyLog[] }) {
   const theme = useTheme();
   const symbolId = useId();
   return (
@@ -110,7 +111,7 @@ function HistoryList({ logs }: { logs: readonly DailyLog[] }) {
       ))}
     </Card>
   );
-}
+});
 
 export function BasalTemperaturePage() {
   const state = useAppState(['core', 'dailyLogs']);
@@ -121,7 +122,7 @@ export function BasalTemperaturePage() {
   const [day, setDay] = useState(() => state.now());
   const field = useRef<HTMLInputElement>(null);
   const logs = state.logsOf('basalTemperature');
-  const values = chartValues(logs);
+  const values = useMemo(() => chartValues(logs), [logs]);
 
   const pickDate = async () => {
     const now = state.now();
