@@ -4,8 +4,8 @@
 import type { ReactNode } from 'react';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useTheme } from '@mui/material/styles';
-import { accentInk, dp, mutedInk, rem } from '../ui/theme';
+import { dp } from '../ui/theme';
+import { segmentGroupSx } from './segment_styles';
 
 export type Segment<T extends string> = { readonly value: T; readonly label: string; readonly icon?: ReactNode };
 
@@ -21,7 +21,6 @@ export function SegmentedControl<T extends string>({
   value: T;
   onChange: (value: T) => void;
 }) {
-  const theme = useTheme();
   return (
     <ToggleButtonGroup
       exclusive
@@ -33,19 +32,7 @@ export function SegmentedControl<T extends string>({
         // Tapping the chosen segment keeps it chosen.
         if (next !== null) onChange(next);
       }}
-      sx={{
-        '& .MuiToggleButton-root': {
-          py: dp(8),
-          px: dp(6),
-          gap: dp(6),
-          fontSize: rem(14),
-          fontWeight: 600,
-          minHeight: dp(44),
-          lineHeight: 1.3,
-          color: mutedInk(theme),
-        },
-        '& .MuiToggleButton-root.Mui-selected': { color: accentInk(theme, theme.palette.primary.main, 0.35) },
-      }}
+      sx={[segmentGroupSx, { '& .MuiToggleButton-root': { py: dp(8), px: dp(6), lineHeight: 1.3 } }]}
     >
       {segments.map((s) => (
         <ToggleButton key={s.value} value={s.value}>
