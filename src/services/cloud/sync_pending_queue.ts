@@ -57,15 +57,7 @@ export class PendingQueue {
     const id = payloadId(op.payload);
     const key = idKey(op.table, id);
     const mayMatch = key === undefined ? id !== undefined : this._counts.upsert.has(key);
-    if (mayMatch) {
-      for (let i = this._ops.length - 1; i >= this._start; i--) {
-        const queued = this._ops[i]!;
-        if (queued.kind === 'upsert' && queued.table === op.table && payloadId(queued.payload) === id) {
-          this._ops.splice(i, 1);
-          this._count(queued, -1);
-        }
-      }
-    }
+    if (mayMatch) this._drop((queued) => queued.kind === 'upsert' && queued.table === op.table && payloadId(queued.payload) === id);
     this._append(op);
   }
 
@@ -77,16 +69,19 @@ export class PendingQueue {
    */
   requeue(op: PendingOp): void {
     const key = this._upsertKey(op);
-    if (key !== undefined && this._keyedUpserts.has(key)) {
-      for (let i = this._ops.length - 1; i >= this._start; i--) {
-        const queued = this._ops[i]!;
-        if (this._upsertKey(queued) === key) {
-          this._ops.splice(i, 1);
-          this._count(queued, -1);
-        }
+    if (key !== undefined && this._keyedUpserts.has(key)) this._drop((queued) => this._upsertKey(queued) === key);
+    this.enqueue(op);
+  }
+
+  /** Removes every waiting entry that `matches`, keeping the counts. */
+  private _drop(matches: (queued: PendingOp) => boolean): void {
+    for (let i = this._ops.length - 1; i >= this._start; i--) {
+      const queued = this._ops[i]!;
+      if (matches(queued)) {
+        this._ops.splice(i, 1);
+        this._count(queued, -1);
       }
     }
-    this.enqueue(op);
   }
 
   /** Removes the operation itself (not an equal one); false when it is no longer queued. */
