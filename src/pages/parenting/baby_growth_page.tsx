@@ -19,6 +19,7 @@ import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { formatReal, parseDecimal } from '../../util/num';
 import { addDays, calendarDaysBetween } from '../../util/time';
+import { closeKeyboard } from '../../widgets/keyboard';
 import { DeleteIconButton } from '../../widgets/log_history';
 import { useAppState } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
@@ -119,11 +120,6 @@ export function growthChartLabel(metric: GrowthMetric, values: readonly number[]
   return `${metricLabel[metric]}生长趋势图，共 ${values.length} 条记录，最新 ${values[values.length - 1]!.toFixed(1)} ${metricUnit[metric]}`;
 }
 
-function blurFocus() {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
-
 export function BabyGrowthPage() {
   const state = useAppState(['babyGrowthRecords', 'core']);
   const ui = useUi();
@@ -167,7 +163,7 @@ export function BabyGrowthPage() {
         setWeight('');
         setHeight('');
         setHead('');
-        blurFocus();
+        closeKeyboard();
         ui.showSnackBar(growthTexts.saved);
       },
     });

@@ -26,6 +26,7 @@ import { accentInk, dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { parseInteger } from '../../util/num';
 import { wholeMinutesBetween } from '../../util/time';
+import { closeKeyboard } from '../../widgets/keyboard';
 import { DeleteIconButton } from '../../widgets/log_history';
 import { useAppState } from '../../widgets/app_state_scope';
 import { usePageAction } from '../../widgets/page_action';
@@ -122,11 +123,6 @@ export function sleepValue(minutesText: string): Parsed {
   return { value: { minutes: n } };
 }
 
-function blurFocus() {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
-
 export function CareLogPage({ type }: { type?: LogType }) {
   const state = useAppState(['dailyLogs', 'core']);
   const ui = useUi();
@@ -164,7 +160,7 @@ export function CareLogPage({ type }: { type?: LogType }) {
       done: () => {
         clear();
         setRecordTime(undefined);
-        blurFocus();
+        closeKeyboard();
         ui.showSnackBar(chosen === undefined ? careLogTexts.saved : careLogTexts.backdated);
       },
     });
@@ -191,7 +187,7 @@ export function CareLogPage({ type }: { type?: LogType }) {
     void run(() => state.finishBabySleep(), {
       done: (minutes) => {
         if (minutes === undefined) return;
-        blurFocus();
+        closeKeyboard();
         ui.showSnackBar(careLogTexts.sleptPrefix + sleepLengthText(minutes));
       },
     });

@@ -16,6 +16,7 @@ import { useUi } from '../../ui/ui_service';
 import { usePageRoute } from '../../ui/app_navigator';
 import { parseDecimal, parseInteger } from '../../util/num';
 import { useAppState } from '../../widgets/app_state_scope';
+import { closeKeyboard } from '../../widgets/keyboard';
 import { confirmLogDelete, LogHistoryCard, LogRow } from '../../widgets/log_history';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -136,7 +137,7 @@ export function DailyLogPage({ type }: { type?: LogType }) {
         // Kept: the kind and the glucose moment.
         setForm((f) => ({ ...blankForm, when: f.when }));
         setRecordTime(undefined);
-        (document.activeElement as HTMLElement | null)?.blur();
+        closeKeyboard();
       },
     });
   };

@@ -25,6 +25,7 @@ import { dp, mutedInk, rem, touchTargetSx } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { roundHalfAwayFromZero } from '../../util/num';
 import { useAppState } from '../../widgets/app_state_scope';
+import { closeKeyboard } from '../../widgets/keyboard';
 import { confirmLogDelete, LogHistoryCard, LogRow } from '../../widgets/log_history';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -119,7 +120,7 @@ export function PostpartumLogPage({ type }: { type: LogType }) {
         if (entry.warning !== undefined) ui.showSnackBar(entry.warning, { tone: 'warning', duration: 5000 });
         else ui.showSnackBar(t.saved, { duration: 4000 });
         edit({ note: '' });
-        (document.activeElement as HTMLElement | null)?.blur();
+        closeKeyboard();
       },
     });
   };

@@ -25,6 +25,7 @@ import { useUi, type UiService } from '../../ui/ui_service';
 import { formatReal, parseDecimal } from '../../util/num';
 import { lazyComponent } from '../../ui/lazy_component';
 import { useAppState } from '../../widgets/app_state_scope';
+import { closeKeyboard } from '../../widgets/keyboard';
 import { confirmLogDelete, LogHistoryCard, LogRow } from '../../widgets/log_history';
 import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -96,7 +97,7 @@ export function WeightPage() {
       done: () => {
         setText('');
         setRecordTime(undefined);
-        (document.activeElement as HTMLElement | null)?.blur();
+        closeKeyboard();
         ui.showSnackBar(`已记录 ${formatReal(kg)} kg`);
       },
     });
