@@ -4,7 +4,6 @@
 // the foreground), and a full hour finishes the count once.
 
 import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { format } from 'date-fns';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,6 +32,7 @@ import { DialogButton, useUi } from '../../ui/ui_service';
 import { wholeSecondsBetween } from '../../util/time';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
+import { confirmLogDelete, logDeleteTexts, logTimeText } from '../../widgets/log_history';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { SectionHeader } from '../../widgets/ui';
 
@@ -51,7 +51,7 @@ export const fetalTexts = {
   empty: '还没有胎动记录',
   delete: '删除',
   deleteTitle: '删除胎动记录',
-  deleteText: '删除后无法恢复（已同步的云端记录也会一并删除）。确定删除吗？',
+  deleteText: logDeleteTexts.body,
   discardTitle: '放弃本次计数',
   discardText: '这次数到的胎动将不保存。如果只是想暂时离开，直接返回即可，计时会继续，满一小时会通知你回来看结果。',
   keepCounting: '继续数',
@@ -264,8 +264,7 @@ export function FetalMovementPage() {
   };
 
   const confirmDelete = async (id: string) => {
-    const yes = await ui.confirm({ title: fetalTexts.deleteTitle, body: fetalTexts.deleteText, cancelText: '取消', confirmText: '删除' });
-    if (!yes || !route.isActive()) return;
+    if (!(await confirmLogDelete(ui, fetalTexts.deleteTitle)) || !route.isActive()) return;
     once.removeDailyLog(id);
   };
 
@@ -356,7 +355,7 @@ export function FetalMovementPage() {
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: dp(12), pl: dp(14), pr: dp(4), minHeight: dp(52) }}>
                       <WavesRounded aria-hidden sx={{ color: 'primary.main', flexShrink: 0 }} />
                       <Typography sx={{ flex: 1, minWidth: 0, fontSize: rem(14.5) }}>{DailyLog.summary(log)}</Typography>
-                      <Typography sx={{ fontSize: rem(12), color: muted, flexShrink: 0 }}>{format(log.createdAt, 'M月d日 HH:mm')}</Typography>
+                      <Typography sx={{ fontSize: rem(12), color: muted, flexShrink: 0 }}>{logTimeText(log.createdAt)}</Typography>
                       <Tooltip title={fetalTexts.delete}>
                         <IconButton aria-label={fetalTexts.delete} size="small" onClick={() => void confirmDelete(log.id)} sx={{ width: dp(44), height: dp(44) }}>
                           <DeleteOutlineRounded fontSize="small" />

@@ -58,6 +58,7 @@ import { useServices } from '../../widgets/app_services';
 import { useAppState } from '../../widgets/app_state_scope';
 import { useDevicePorts } from '../../widgets/device_ports';
 import { useHealthToolPush } from '../../widgets/health_consent';
+import { logTimeText } from '../../widgets/log_history';
 import { errorText, usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { usePhotoSources } from '../../widgets/photo_sources';
@@ -308,7 +309,7 @@ function PartnerSharedTimeline({ state }: { state: AppStateView }) {
                 <Box sx={{ minWidth: 0 }}>
                   <Typography sx={{ fontSize: rem(14), lineHeight: 1.4 }}>{`${LogTypeX.label(log.type)} · ${DailyLog.partnerSummary(log)}`}</Typography>
                   <Typography sx={{ fontSize: rem(12), lineHeight: 1.4, color: mutedInk(theme), mt: rem(2) }}>
-                    {format(log.createdAt, 'M月d日 HH:mm')}
+                    {logTimeText(log.createdAt)}
                   </Typography>
                 </Box>
               </Box>
