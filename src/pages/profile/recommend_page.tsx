@@ -2,7 +2,7 @@
 // the site opened or its address copied. The poster keeps its light colours in
 // every theme, so the shared image looks the same whoever sends it.
 
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { create as createQrCode } from 'qrcode';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,6 +17,7 @@ import { usePageRoute } from '../../ui/app_navigator';
 import { dp, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { copyText, useDevicePorts } from '../../widgets/device_ports';
+import { usePageAction } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { hostOf, siteUrl } from './profile_settings';
 
@@ -125,29 +126,24 @@ export function RecommendPage() {
   const ui = useUi();
   const ports = useDevicePorts();
   const theme = useTheme();
-  const [sharing, setSharing] = useState(false);
+  const { run, busy: sharing } = usePageAction();
   const posterRef = useRef<HTMLDivElement>(null);
   const iconRef = useRef<HTMLImageElement>(null);
   const site = siteUrl();
 
-  const sharePoster = async () => {
-    if (sharing) return;
-    setSharing(true);
-    try {
-      await nextFrame();
-      const node = posterRef.current;
-      const icon = iconRef.current;
-      if (node === null || icon === null) throw new Error('the poster is not drawn');
-      const bytes = await renderPoster(node, icon);
-      await ports.files.writeBytes(`temp/${posterFileName}`, bytes);
-      await ports.share.shareFiles([{ bytes, name: posterFileName, mimeType: 'image/png' }], { subject: 'Plumwick', text: shareText(site) });
-    } catch (error) {
-      ports.log.logFailure('share poster', error);
-      if (route.isActive()) ui.showSnackBar(recommendTexts.shareFailed);
-    } finally {
-      if (route.isActive()) setSharing(false);
-    }
-  };
+  const sharePoster = () =>
+    run(
+      async () => {
+        await nextFrame();
+        const node = posterRef.current;
+        const icon = iconRef.current;
+        if (node === null || icon === null) throw new Error('the poster is not drawn');
+        const bytes = await renderPoster(node, icon);
+        await ports.files.writeBytes(`temp/${posterFileName}`, bytes);
+        await ports.share.shareFiles([{ bytes, name: posterFileName, mimeType: 'image/png' }], { subject: 'Plumwick', text: shareText(site) });
+      },
+      { name: 'share poster', failure: recommendTexts.shareFailed },
+    );
 
   const openSite = async () => {
     let opened = false;
