@@ -8,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { brandOf, dp, linearGradient, mutedInk, rem } from '../ui/theme';
 
 /** A section title with the accent bar before it and an optional view at its end. */
@@ -223,6 +224,51 @@ export function HeroCard({
   }
   return (
     <ButtonBase component="div" data-part="hero-card" onClick={onClick} aria-label={ariaLabel} sx={{ ...shape, font: 'inherit' }}>
+      {content}
+    </ButtonBase>
+  );
+}
+
+/** A row of a settings list: an icon badge, the title and a muted line; tappable with a chevron when it has `onClick`. */
+export function EntryRow({
+  icon,
+  title,
+  subtitle,
+  onClick,
+  danger,
+  trailing,
+  leading,
+}: {
+  icon?: SvgIconComponent;
+  title: string;
+  subtitle?: string;
+  onClick?: () => void;
+  danger?: boolean;
+  trailing?: ReactNode;
+  leading?: ReactNode;
+}) {
+  const theme = useTheme();
+  const color = danger ? theme.palette.error.main : undefined;
+  const content = (
+    <>
+      {leading ?? (icon !== undefined && <IconBadge icon={icon} size={36} color={color} />)}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyLarge" component="span" sx={{ display: 'block', fontWeight: 600, color: color ?? 'text.primary' }}>
+          {title}
+        </Typography>
+        {subtitle !== undefined && (
+          <Typography component="span" sx={{ display: 'block', fontSize: rem(12.5), lineHeight: 1.4, color: mutedInk(theme), mt: rem(2) }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      {trailing ?? (onClick !== undefined && <ChevronRightRounded aria-hidden sx={{ color: mutedInk(theme) }} />)}
+    </>
+  );
+  const sx = { display: 'flex', alignItems: 'center', gap: dp(12), width: '100%', px: dp(16), py: dp(12), minHeight: dp(56), textAlign: 'start' } as const;
+  if (onClick === undefined) return <Box sx={sx}>{content}</Box>;
+  return (
+    <ButtonBase onClick={onClick} sx={{ ...sx, font: 'inherit', justifyContent: 'flex-start' }}>
       {content}
     </ButtonBase>
   );

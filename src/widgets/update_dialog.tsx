@@ -7,14 +7,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import { appNavigatorKey, NavigatorContext, PageRouteContext } from '../ui/app_navigator';
+import { appNavigatorKey, NavigatorContext, PageRouteContext, usePageRoute } from '../ui/app_navigator';
 import { rem } from '../ui/theme';
 import { useLatest } from '../ui/use_latest';
 import type { UpdateDownloadController, UpdateDownloadPhase } from '../services/update_download_controller';
 import { UpdateInfo } from '../services/update_service';
 import { roundHalfAwayFromZero } from '../util/num';
-import { DialogButton, type UiService } from '../ui/ui_service';
-import type { UpdateServices } from './app_services';
+import { DialogButton, useUi, type UiService } from '../ui/ui_service';
+import { useServices, type UpdateServices } from './app_services';
 
 // The one screen of the in-app update. It only mirrors the download
 // controller: closing it never stops a download, which goes on in the background.
@@ -32,6 +32,18 @@ export async function showUpdateDialog(ui: UiService, updates: UpdateServices, i
   await ui.showDialog<void>((close) => <UpdateDialog info={info} controller={controller} close={() => close()} ui={ui} />, {
     dismissible: !UpdateInfo.isForced(info),
   });
+}
+
+/** A page's "检查更新": the check with its messages while the page is shown; a check that cannot load is only logged. */
+export function useUpdateCheck(): () => void {
+  const services = useServices();
+  const ui = useUi();
+  const route = usePageRoute();
+  return () =>
+    void services
+      .updates()
+      .then((updates) => checkUpdateInteractively(ui, updates, () => route.isActive()))
+      .catch((error: unknown) => services.log.logFailure('update check', error));
 }
 
 /**

@@ -2,25 +2,21 @@
 // legal documents. Nothing pushes it; it is reached by its path.
 
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import SystemUpdateOutlined from '@mui/icons-material/SystemUpdateOutlined';
-import type { SvgIconComponent } from '@mui/icons-material';
 import appIconUrl from '../../../assets/icon/app_icon_about.png';
-import { useNavigator, usePageRoute } from '../../ui/app_navigator';
+import { useNavigator } from '../../ui/app_navigator';
 import { dp, mutedInk, rem } from '../../ui/theme';
-import { useUi } from '../../ui/ui_service';
 import { useServices } from '../../widgets/app_services';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { useRoutelessPages } from '../../widgets/routeless_pages';
-import { checkUpdateInteractively } from '../../widgets/update_dialog';
-import { IconBadge } from '../../widgets/ui';
+import { useUpdateCheck } from '../../widgets/update_dialog';
+import { EntryRow } from '../../widgets/ui';
 
 export const aboutTexts = {
   title: '关于Plumwick',
@@ -38,40 +34,14 @@ export function versionLine(versionName: string, buildNumber: string): string {
   return versionName === '' ? aboutTexts.versionReading : `v${versionName}（build ${buildNumber}）`;
 }
 
-function Entry({ icon, title, subtitle, onClick }: { icon: SvgIconComponent; title: string; subtitle?: string; onClick: () => void }) {
-  const theme = useTheme();
-  return (
-    <ButtonBase onClick={onClick} sx={{ display: 'flex', alignItems: 'center', gap: dp(12), width: '100%', px: dp(16), py: dp(12), minHeight: dp(56), font: 'inherit', textAlign: 'start' }}>
-      <IconBadge icon={icon} size={36} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge" component="span" sx={{ display: 'block', fontWeight: 600 }}>
-          {title}
-        </Typography>
-        {subtitle !== undefined && (
-          <Typography component="span" sx={{ display: 'block', fontSize: rem(12.5), color: mutedInk(theme), mt: rem(2) }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-      <ChevronRightRounded aria-hidden sx={{ color: mutedInk(theme) }} />
-    </ButtonBase>
-  );
-}
-
 export function AboutPage() {
-  const route = usePageRoute();
   const navigator = useNavigator();
-  const ui = useUi();
   const services = useServices();
   const pages = useRoutelessPages();
   const theme = useTheme();
   const { versionName, buildNumber } = services.packageInfo;
 
-  const checkUpdate = () =>
-    void services
-      .updates()
-      .then((updates) => checkUpdateInteractively(ui, updates, () => route.isActive()))
-      .catch((error: unknown) => services.log.logFailure('update check', error));
+  const checkUpdate = useUpdateCheck();
 
   return (
     <PageScaffold title={aboutTexts.title}>
@@ -87,11 +57,11 @@ export function AboutPage() {
           {versionLine(versionName, buildNumber)}
         </Typography>
         <Card variant="outlined" sx={{ mt: dp(16), width: '100%', borderRadius: rem(18) }}>
-          <Entry icon={SystemUpdateOutlined} title={aboutTexts.checkUpdate} subtitle={aboutTexts.checkUpdateText} onClick={checkUpdate} />
+          <EntryRow icon={SystemUpdateOutlined} title={aboutTexts.checkUpdate} subtitle={aboutTexts.checkUpdateText} onClick={checkUpdate} />
           <Divider sx={{ ml: dp(64) }} />
-          <Entry icon={DescriptionOutlined} title={aboutTexts.terms} onClick={() => void navigator.pushPage(() => pages.legal('terms'))} />
+          <EntryRow icon={DescriptionOutlined} title={aboutTexts.terms} onClick={() => void navigator.pushPage(() => pages.legal('terms'))} />
           <Divider sx={{ ml: dp(64) }} />
-          <Entry icon={PrivacyTipOutlined} title={aboutTexts.privacy} onClick={() => void navigator.pushPage(() => pages.legal('privacy'))} />
+          <EntryRow icon={PrivacyTipOutlined} title={aboutTexts.privacy} onClick={() => void navigator.pushPage(() => pages.legal('privacy'))} />
         </Card>
         <Typography component="p" sx={{ mt: dp(16), fontSize: rem(12.5), color: mutedInk(theme), textAlign: 'center' }}>
           {aboutTexts.footnote}

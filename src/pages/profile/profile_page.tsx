@@ -22,7 +22,6 @@ import BrightnessAutoOutlined from '@mui/icons-material/BrightnessAutoOutlined';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
@@ -60,14 +59,14 @@ import { DialogButton, useUi, type UiService } from '../../ui/ui_service';
 import { useAppState, useAppStateOnce } from '../../widgets/app_state_scope';
 import { useServices } from '../../widgets/app_services';
 import { copyText, useDevicePorts } from '../../widgets/device_ports';
+import { errorText } from '../../widgets/page_action';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { useRoutelessPages } from '../../widgets/routeless_pages';
-import { HeroCard, IconBadge, SectionHeader } from '../../widgets/ui';
+import { EntryRow, HeroCard, IconBadge, SectionHeader } from '../../widgets/ui';
 import { UserAvatar } from '../../widgets/user_avatar';
-import { checkUpdateInteractively } from '../../widgets/update_dialog';
+import { useUpdateCheck } from '../../widgets/update_dialog';
 import { confirmDeleteAccount, confirmLogout, confirmRevokeHealthConsent, exportMyData, type AccountContext } from './account_actions';
 import { supportEmail } from './profile_settings';
-import { errorText } from '../../widgets/page_action';
 
 export const roleLabel = (role: UserRole) => (role === 'mother' ? '准妈妈' : '准爸爸');
 
@@ -137,50 +136,6 @@ export const themeRows: readonly ThemeRow[] = [
 ];
 
 // ---- rows and groups ----
-
-function EntryRow({
-  icon,
-  title,
-  subtitle,
-  onClick,
-  danger,
-  trailing,
-  leading,
-}: {
-  icon?: SvgIconComponent;
-  title: string;
-  subtitle?: string;
-  onClick?: () => void;
-  danger?: boolean;
-  trailing?: ReactNode;
-  leading?: ReactNode;
-}) {
-  const theme = useTheme();
-  const color = danger ? theme.palette.error.main : undefined;
-  const content = (
-    <>
-      {leading ?? (icon !== undefined && <IconBadge icon={icon} size={36} color={color} />)}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge" component="span" sx={{ display: 'block', fontWeight: 600, color: color ?? 'text.primary' }}>
-          {title}
-        </Typography>
-        {subtitle !== undefined && (
-          <Typography component="span" sx={{ display: 'block', fontSize: rem(12.5), lineHeight: 1.4, color: mutedInk(theme), mt: rem(2) }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-      {trailing ?? (onClick !== undefined && <ChevronRightRounded aria-hidden sx={{ color: mutedInk(theme) }} />)}
-    </>
-  );
-  const sx = { display: 'flex', alignItems: 'center', gap: dp(12), width: '100%', px: dp(16), py: dp(12), minHeight: dp(56), textAlign: 'start' } as const;
-  if (onClick === undefined) return <Box sx={sx}>{content}</Box>;
-  return (
-    <ButtonBase onClick={onClick} sx={{ ...sx, font: 'inherit', justifyContent: 'flex-start' }}>
-      {content}
-    </ButtonBase>
-  );
-}
 
 function RowCard({ children }: { children: ReactNode }) {
   return (
@@ -382,6 +337,7 @@ export function ProfilePage() {
   const ports = useDevicePorts();
   const pages = useRoutelessPages();
   const theme = useTheme();
+  const checkUpdate = useUpdateCheck();
 
   const user = state.currentUser;
   if (user === undefined) return null;
@@ -449,11 +405,6 @@ export function ProfilePage() {
       />
     ));
 
-  const checkUpdate = () =>
-    void services
-      .updates()
-      .then((updates) => checkUpdateInteractively(ui, updates, () => route.isActive()))
-      .catch((error: unknown) => services.log.logFailure('update check', error));
 
   const dateLine = journeyDateLine(journey);
   const stageText = stage === undefined ? '未设置' : journeyStageLabel[stage];
