@@ -936,12 +936,12 @@ export class AppState extends ChangeNotifier implements PersistedState {
     careOps.discardFetalCount(this);
   }
 
-  /** The current user's usual movements per hour over the last week, or absent. */
   /** Mean movements per hour of each of the last seven days (index 6 is today). */
   get fetalDailyRates(): readonly (number | undefined)[] {
     return this.derive('fetalDailyRates', ['dailyLogs'], (s) => fetalRules.dailyRates(s.logsOf('fetalMovement'), s.now()));
   }
 
+  /** The current user's usual movements per hour over the last week, or absent. */
   fetalHourlyBaseline(): number | undefined {
     // The week is counted from this very moment, so only the user's counts are kept.
     const counts = this.derive('ownFetalCounts', ['dailyLogs', 'core'], (s) =>

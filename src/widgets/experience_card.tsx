@@ -105,7 +105,6 @@ export function ExperienceTag({ icon: Icon, label, highlighted = false }: { icon
   );
 }
 
-/** Asks before deleting one's own experience; dismissing counts as no. */
 /**
  * Asks, then deletes the experience and says how it went. The question is
  * dropped once `isShown` turns false; the outcome once the page is left.
@@ -129,6 +128,7 @@ export async function deleteExperienceAsked(
   }
 }
 
+/** Asks before deleting one's own experience; dismissing counts as no. */
 async function confirmDeleteExperience(ui: UiService): Promise<boolean> {
   const answer = await ui.showDialog<boolean>((close) => (
     <>
