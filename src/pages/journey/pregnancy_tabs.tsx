@@ -19,8 +19,8 @@ import { accentInk, dp, lineClampSx, mutedInk, rem } from '../../ui/theme';
 import { useUi } from '../../ui/ui_service';
 import { paths } from '../../ui/paths';
 import { useAppState } from '../../widgets/app_state_scope';
-import { CentredNote, TabColumn } from './journey_parts';
 import { useHealthToolPush } from '../../widgets/health_consent';
+import { CentredNote, TabColumn } from './journey_parts';
 
 /** The row of the current week: the last one at or below it (week 40 from then on), none before week 4. */
 export function currentWeekRow(week: number): WeekInfo | undefined {

@@ -25,9 +25,9 @@ import { formatReal } from '../../util/num';
 import { paths } from '../../ui/paths';
 import { accentInk, dp, mutedInk, rem } from '../../ui/theme';
 import { useAppState } from '../../widgets/app_state_scope';
+import { useHealthToolPush } from '../../widgets/health_consent';
 import { SectionHeader } from '../../widgets/ui';
 import { CentredNote, MutedNote, ParentingNavCard, TabColumn } from './journey_parts';
-import { useHealthToolPush } from '../../widgets/health_consent';
 
 export const noBirthDateText = '请先在“我的 → 阶段设置”填写宝宝出生日期';
 
