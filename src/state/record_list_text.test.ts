@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../models/models';
 import { MemoryRandomSource } from '../platform/memory/memory_random_source';
-import { RecordListText, elementEnds } from './record_list_text';
+import { RecordListText, elementEnds, surelyCompact } from './record_list_text';
 
 const awkward: readonly JsonValue[][] = [
   [{}],
@@ -25,6 +25,80 @@ describe('the element ends of a compact JSON array', () => {
 
   it.each(['', '{}', '[1,2', '[1]]', '[[1]', '[1,2]x', '["open]'])('cannot be found in %j', (text) => {
     expect(elementEnds(text)).toBeUndefined();
+  });
+});
+
+describe('a loaded text told compact without encoding it', () => {
+  const encodedAgain = (text: string) => JSON.stringify(JSON.parse(text)) === text;
+
+  it.each([
+    ['plain records', '[{"id":"r0","value":{"kg":65.5,"note":"中文"},"shared":true},{"id":"r1","value":{},"shared":false}]', true],
+    ['nested lists, literals and empty values', '[[1,[2]],{"a":{"b":[]}},null,true,false,"",[],{}]', true],
+    ['the short escapes', '["a\\"b\\\\c\\n\\t\\r\\b\\f"]', true],
+    ['a surrogate pair', '["\ud83d\ude00"]', true],
+    ['an empty key and "__proto__"', '[{"":1,"__proto__":2}]', true],
+    ['numbers in their shortest forms', '[0,-5,0.5,36.400000000000006,123456789012345,1234567890123456,1e+21,1e-7]', true],
+    ['spacing', '[ {"a":1} ]', false],
+    ['spacing inside', '[{"a": 1}]', false],
+    ['a \\u escape', '["\\u0061"]', false],
+    ['an escaped slash', '["\\/"]', false],
+    ['a lone surrogate', '["\ud83d"]', false],
+    ['a trailing zero', '[1.0]', false],
+    ['an exponent', '[1e3]', false],
+    ['an exponent without its sign', '[1e21]', false],
+    ['minus zero', '[-0]', false],
+    ['more digits than a double keeps', '[9007199254740993]', false],
+    ['another spelling of the same double', '[0.30000000000000005]', false],
+    ['a repeated key', '[{"a":1,"a":2}]', false],
+    ['keys that read as array indexes', '[{"2":1,"1":2}]', false],
+  ])('%s: %s', (_, text, compact) => {
+    expect(surelyCompact(text, JSON.parse(text))).toBe(compact);
+    if (compact) expect(encodedAgain(text)).toBe(true);
+  });
+
+  it('is never wrong about a text in some other spelling', () => {
+    const rnd = new MemoryRandomSource(11);
+    const pick = <T,>(items: readonly T[]): T => items[rnd.int(items.length)]!;
+    const strings = ['a', 'é中文', '"', '\\', '\n', '\u0001', '/', '\u2028', '\ud83d\ude00', '\ud83d', ''];
+    const numbers = [0, -0, 7, -12, 0.1 + 0.2, 36.4, 1e21, 1e-7, 2 ** 53 + 2, 123.25];
+    const keys = ['a', 'b', 'kg', '1', '0', '__proto__', ''];
+    const value = (depth: number): JsonValue => {
+      const kind = rnd.int(depth > 2 ? 4 : 6);
+      if (kind === 0) return pick(strings) + pick(strings);
+      if (kind === 1) return pick(numbers);
+      if (kind === 2) return pick([true, false, null]);
+      if (kind === 3) return 'text';
+      if (kind === 4) return Array.from({ length: rnd.int(3) }, () => value(depth + 1));
+      return Object.fromEntries(Array.from({ length: rnd.int(4) }, () => [pick(keys), value(depth + 1)]));
+    };
+    // Spellings another writer may have left; a mutation that breaks the JSON is skipped.
+    const spellings: ((text: string) => string)[] = [
+      (t) => t,
+      (t) => JSON.stringify(JSON.parse(t), null, 1),
+      (t) => t.replace(',', ', '),
+      (t) => t.replace('a', '\\u0061'),
+      (t) => t.replace('/', '\\/'),
+      (t) => t.replace(/([:[,])(\d+)([,}\]])/, '$1$2.0$3'),
+      (t) => t.replace(/([:[,])(\d+)([,}\]])/, '$1$2e0$3'),
+      (t) => t.replace(/([:[,])0([,}\]])/, '$1-0$2'),
+      (t) => t.replace('{"', '{"a":0,"'),
+    ];
+    let told = 0;
+    for (let run = 0; run < 3000; run++) {
+      const canonical = JSON.stringify(Array.from({ length: 1 + rnd.int(4) }, () => value(0)));
+      const text = pick(spellings)(canonical);
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        continue;
+      }
+      const compact = surelyCompact(text, parsed);
+      if (compact) told++;
+      expect(!compact || encodedAgain(text), text).toBe(true);
+    }
+    // The check is of use only if it tells most plain texts.
+    expect(told).toBeGreaterThan(300);
   });
 });
 

@@ -49,8 +49,8 @@ export class RecordListText<T extends object> {
   check(): void {
     const before = this._written;
     if (before?.unchecked === undefined) return;
-    // One native encode of the parsed value instead of one per record.
-    if (JSON.stringify(before.unchecked) === before.text) before.unchecked = undefined;
+    // One pass over the text when it proves compact, else one native encode of the parsed value.
+    if (surelyCompact(before.text, before.unchecked) || JSON.stringify(before.unchecked) === before.text) before.unchecked = undefined;
     else this._written = undefined;
   }
 
@@ -163,4 +163,105 @@ export function elementEnds(text: string, wanted = Number.POSITIVE_INFINITY): In
     }
   }
   return depth === 0 ? ends.slice(0, count) : undefined;
+}
+
+/**
+ * Whether `text`, a JSON array text whose value is `parsed`, is exactly what
+ * `JSON.stringify(parsed)` writes, told without encoding: no spacing, only the
+ * escapes and number forms it writes, and as many members as the value has
+ * (a repeated key is parsed into one). False also when merely unsure, e.g.
+ * for a `\u` escape or a key that reads as an array index (enumerated first).
+ */
+export function surelyCompact(text: string, parsed: unknown): boolean {
+  const members = compactMembers(text);
+  return members >= 0 && members === memberCount(parsed);
+}
+
+/** The number of object members written in `text` when it is compact in the above sense; -1 otherwise. */
+function compactMembers(text: string): number {
+  const last = text.length - 1;
+  if (last < 1 || text.charCodeAt(0) !== 0x5b || text.charCodeAt(last) !== 0x5d) return -1;
+  let members = 0;
+  let i = 1;
+  while (i < last) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      const start = ++i;
+      for (;;) {
+        if (i >= last) return -1;
+        const s = text.charCodeAt(i);
+        if (s === 0x22) break;
+        if (s === 0x5c) {
+          // Only the short escapes: \" \\ \b \f \n \r \t.
+          const e = text.charCodeAt(i + 1);
+          if (e !== 0x22 && e !== 0x5c && e !== 0x62 && e !== 0x66 && e !== 0x6e && e !== 0x72 && e !== 0x74) return -1;
+          i += 2;
+        } else if (s >= 0xd800 && s <= 0xdfff) {
+          // A lone surrogate is written as an escape.
+          const t = text.charCodeAt(i + 1);
+          if (s > 0xdbff || t < 0xdc00 || t > 0xdfff) return -1;
+          i += 2;
+        } else {
+          i++;
+        }
+      }
+      i++;
+      if (text.charCodeAt(i) === 0x3a) {
+        const first = text.charCodeAt(start);
+        if (first >= 0x30 && first <= 0x39) return -1;
+        members++;
+        i++;
+      }
+    } else if (c === 0x2c || c === 0x7b || c === 0x7d || c === 0x5b || c === 0x5d) {
+      i++;
+    } else if (c === 0x74 || c === 0x6e) {
+      i += 4; // true, null
+    } else if (c === 0x66) {
+      i += 5; // false
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      i = compactNumberEnd(text, i, last);
+      if (i < 0) return -1;
+    } else {
+      return -1;
+    }
+  }
+  return members;
+}
+
+/** Where the number at `i` ends when it is written in its shortest form; -1 otherwise. */
+function compactNumberEnd(text: string, i: number, last: number): number {
+  let j = i;
+  const c = text.charCodeAt(i);
+  if (c >= 0x31 && c <= 0x39) {
+    // A whole number below 10^15 is its own shortest form.
+    j++;
+    while (j < last && text.charCodeAt(j) >= 0x30 && text.charCodeAt(j) <= 0x39) j++;
+    const d = text.charCodeAt(j);
+    if (j - i <= 15 && d !== 0x2e && d !== 0x65 && d !== 0x45) return j;
+  }
+  while (j < last) {
+    const d = text.charCodeAt(j);
+    if (d === 0x2c || d === 0x7d || d === 0x5d) break;
+    j++;
+  }
+  const token = text.slice(i, j);
+  return String(Number(token)) === token ? j : -1;
+}
+
+/** The number of object members in a JSON value, nested ones included. */
+function memberCount(json: unknown): number {
+  let n = 0;
+  if (Array.isArray(json)) {
+    for (let i = 0; i < json.length; i++) {
+      const item: unknown = json[i];
+      if (typeof item === 'object' && item !== null) n += memberCount(item);
+    }
+  } else if (typeof json === 'object' && json !== null) {
+    for (const key in json) {
+      n++;
+      const item: unknown = (json as Record<string, unknown>)[key];
+      if (typeof item === 'object' && item !== null) n += memberCount(item);
+    }
+  }
+  return n;
 }
