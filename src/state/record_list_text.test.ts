@@ -201,6 +201,21 @@ describe('a record list written again', () => {
     expect(calls).toBe(encoded);
   });
 
+  it.each([
+    ['the written form', (l: readonly R[]) => JSON.stringify(l.map(toJson)), 1],
+    ['another spelling', (l: readonly R[]) => JSON.stringify(l.map(toJson), null, 1), 3001],
+  ])('after a long load of %s, encodes what is written', (_, spell, encoded) => {
+    const list: R[] = Array.from({ length: 3000 }, (_, i) => ({ id: `r${i}`, t: '一条足够长的记录，让文本过六万字符' }));
+    let calls = 0;
+    const writer = new RecordListText((r: R) => (calls++, toJson(r)));
+    const text = spell(list);
+    writer.adopt(text, JSON.parse(text), list);
+    writer.check();
+    list.unshift({ id: 'new', t: 'y' });
+    expect(writer.encode(list)).toBe(JSON.stringify(list.map(toJson)));
+    expect(calls).toBe(encoded);
+  });
+
   it('after a load of a text in another spelling encodes the list again', () => {
     const list: R[] = [{ id: 'r0', t: 'x' }];
     const text = '[ {"id":"r0","t":"x"} ]';

@@ -10,6 +10,12 @@ import type { JsonValue } from '../models/models';
 const rewriteShare = 1 / 8;
 /** Up to this share of a list from its start, a change is spliced without the positions of all records. */
 const partialShare = 1 / 4;
+/**
+ * From this length a loaded text is checked by one pass over it. Shorter ones
+ * are encoded again, which is as quick there; and a pass compiled on them,
+ * often plain ASCII, runs half as fast on a long text with Chinese in it.
+ */
+const passLength = 1 << 16;
 
 type Written = {
   /** The records as last written, by identity. */
@@ -45,13 +51,22 @@ export class RecordListText<T extends object> {
     this._written = undefined;
   }
 
+  /** The length of a loaded text not checked yet; 0 when there is none. */
+  get uncheckedLength(): number {
+    return this._written?.unchecked === undefined ? 0 : this._written.text.length;
+  }
+
   /** Checks a loaded text now (e.g. when idle) instead of at the next encode. */
   check(): void {
     const before = this._written;
     if (before?.unchecked === undefined) return;
-    // One pass over the text when it proves compact, else one native encode of the parsed value.
-    if (surelyCompact(before.text, before.unchecked) || JSON.stringify(before.unchecked) === before.text) before.unchecked = undefined;
-    else this._written = undefined;
+    // Else one native encode of the parsed value instead of one per record.
+    const text = before.text;
+    if ((text.length >= passLength && surelyCompact(text, before.unchecked)) || JSON.stringify(before.unchecked) === text) {
+      before.unchecked = undefined;
+    } else {
+      this._written = undefined;
+    }
   }
 
   encode(list: readonly T[]): string {

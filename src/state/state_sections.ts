@@ -318,9 +318,15 @@ export class SectionListTexts {
   readonly collabRequests = new RecordListText(SharedPlan.toJson);
   readonly quickNotes = new RecordListText(QuickNote.toJson);
 
-  /** Checks every loaded text now, so that the next change of each list only splices. */
+  /**
+   * Checks every loaded text now, so that the next change of each list only
+   * splices. The longest first: the pass over a text runs at full speed only
+   * when the engine first compiles it on that text.
+   */
   checkLoaded(): void {
-    for (const section of listSections) (this[section] as RecordListText<object>).check();
+    const texts = listSections.map((section) => this[section] as RecordListText<object>);
+    texts.sort((a, b) => b.uncheckedLength - a.uncheckedLength);
+    for (const text of texts) text.check();
   }
 }
 
