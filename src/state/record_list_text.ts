@@ -11,9 +11,8 @@ const rewriteShare = 1 / 8;
 /** Up to this share of a list from its start, a change is spliced without the positions of all records. */
 const partialShare = 1 / 4;
 /**
- * From this length a loaded text is checked by one pass over it. Shorter ones
- * are encoded again, which is as quick there; and a pass compiled on them,
- * often plain ASCII, runs half as fast on a long text with Chinese in it.
+ * From this length a loaded text is checked by one pass over it; a shorter
+ * one is encoded again, which is as quick as a pass that is not compiled yet.
  */
 const passLength = 1 << 16;
 
@@ -60,7 +59,7 @@ export class RecordListText<T extends object> {
   check(): void {
     const before = this._written;
     if (before?.unchecked === undefined) return;
-    // Else one native encode of the parsed value instead of one per record.
+    // A long text proven compact by one pass, else one native encode of the parsed value, not one per record.
     const text = before.text;
     if ((text.length >= passLength && surelyCompact(text, before.unchecked)) || JSON.stringify(before.unchecked) === text) {
       before.unchecked = undefined;
@@ -196,30 +195,16 @@ export function surelyCompact(text: string, parsed: unknown): boolean {
 function compactMembers(text: string): number {
   const last = text.length - 1;
   if (last < 1 || text.charCodeAt(0) !== 0x5b || text.charCodeAt(last) !== 0x5d) return -1;
+  // Without a backslash or a lone surrogate anywhere, a string ends at the next quote.
+  const plain = text.indexOf('\\') === -1 && (text as { isWellFormed?: () => boolean }).isWellFormed?.() === true;
   let members = 0;
   let i = 1;
   while (i < last) {
     const c = text.charCodeAt(i);
     if (c === 0x22) {
       const start = ++i;
-      for (;;) {
-        if (i >= last) return -1;
-        const s = text.charCodeAt(i);
-        if (s === 0x22) break;
-        if (s === 0x5c) {
-          // Only the short escapes: \" \\ \b \f \n \r \t.
-          const e = text.charCodeAt(i + 1);
-          if (e !== 0x22 && e !== 0x5c && e !== 0x62 && e !== 0x66 && e !== 0x6e && e !== 0x72 && e !== 0x74) return -1;
-          i += 2;
-        } else if (s >= 0xd800 && s <= 0xdfff) {
-          // A lone surrogate is written as an escape.
-          const t = text.charCodeAt(i + 1);
-          if (s > 0xdbff || t < 0xdc00 || t > 0xdfff) return -1;
-          i += 2;
-        } else {
-          i++;
-        }
-      }
+      i = plain ? text.indexOf('"', i) : stringEnd(text, i, last);
+      if (i < 0 || i >= last) return -1;
       i++;
       if (text.charCodeAt(i) === 0x3a) {
         const first = text.charCodeAt(start);
@@ -241,6 +226,28 @@ function compactMembers(text: string): number {
     }
   }
   return members;
+}
+
+/** The closing quote of the string from `i`, when it holds only the escapes JSON.stringify writes; -1 otherwise. */
+function stringEnd(text: string, i: number, last: number): number {
+  while (i < last) {
+    const s = text.charCodeAt(i);
+    if (s === 0x22) return i;
+    if (s === 0x5c) {
+      // Only the short escapes: \" \\ \b \f \n \r \t.
+      const e = text.charCodeAt(i + 1);
+      if (e !== 0x22 && e !== 0x5c && e !== 0x62 && e !== 0x66 && e !== 0x6e && e !== 0x72 && e !== 0x74) return -1;
+      i += 2;
+    } else if (s >= 0xd800 && s <= 0xdfff) {
+      // A lone surrogate is written as an escape.
+      const t = text.charCodeAt(i + 1);
+      if (s > 0xdbff || t < 0xdc00 || t > 0xdfff) return -1;
+      i += 2;
+    } else {
+      i++;
+    }
+  }
+  return -1;
 }
 
 /** Where the number at `i` ends when it is written in its shortest form; -1 otherwise. */
