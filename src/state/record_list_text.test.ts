@@ -99,7 +99,7 @@ describe('a loaded text told compact without encoding it', () => {
       if (compact) told++;
       expect(!compact || encodedAgain(text), text).toBe(true);
     }
-    // The check is of use only if it tells most plain texts.
+    // It must also tell plain texts, or it saves nothing.
     expect(told).toBeGreaterThan(300);
   });
 });
