@@ -17,12 +17,12 @@ const rows = (page: Page) => page.getByRole('list', { name: '历史记录' }).ge
 const storedLogs = async (page: Page) => JSON.parse((await readStoredPreference(page, sectionKey('dailyLogs'))) ?? '[]') as unknown[];
 const preparing = (theme: 'light' | 'dark' = 'light', logs: DailyLog[] = []) =>
   aCouple({ stage: 'preparing', healthConsent: true, core: { themeMode: theme }, records: { dailyLogs: logs } });
-// Two weeks of waking temperatures with the rise after ovulation, newest first.
+// Two weeks of waking temperatures with the rise after ovulation, newest first, to two decimals as typed.
 const fortnight: DailyLog[] = Array.from({ length: 14 }, (_, i) => ({
   id: `t${i}`,
   userId: kitMother.id,
   type: 'basalTemperature' as const,
-  value: { celsius: i < 6 ? 36.85 - (i % 2) * 0.05 : 36.4 + (i % 3) * 0.05 },
+  value: { celsius: Math.round((i < 6 ? 36.85 - (i % 2) * 0.05 : 36.4 + (i % 3) * 0.05) * 100) / 100 },
   shared: true,
   createdAt: addCalendarDays(localDate(2026, 9, 1), -i),
 }));
