@@ -35,6 +35,8 @@ async function pickDate(page: Page, row: Locator, title: string, month: string, 
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`local mode, mother (${scheme}): from a blank app to /today, kept after a reload`, async ({ page }) => {
+    // The whole onboarding walk takes over half the default 30 s alone, and more under the parallel suite.
+    test.setTimeout(90_000);
     const errors = pageErrors(page);
     await page.emulateMedia({ colorScheme: scheme });
     await fixClock(page);
