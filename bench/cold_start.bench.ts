@@ -7,7 +7,8 @@
 // between two bare JSON.stringify runs of the log section; then nine later
 // adds, each with the copy the IndexedDB write makes of the new text. A second
 // set of samples runs the app's idle check of the loaded texts before the
-// first add. Prints min/median/max and the goals; never fails on time.
+// first add. In Node the collector's pauses inside the load and its baseline
+// are shown too. Prints min/median/max and the goals; never fails on time.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -105,6 +106,22 @@ function line(what: string, values: readonly number[], unit: string, digits: num
   return `${what}: median ${s.median.toFixed(digits)}${unit} (min ${s.min.toFixed(digits)}, max ${s.max.toFixed(digits)})`;
 }
 
+/** Where the engine reports its collector's pauses: how much of the load and of its baseline they are. */
+function collectorLines(all: readonly ColdSample[], loadRatio: readonly number[]): void {
+  const pauses = all.map((s) => s.collector).filter((c) => c !== undefined);
+  if (pauses.length !== all.length) return;
+  const s = (values: readonly number[]) => spread(values).median.toFixed(2);
+  console.log(
+    `  collector pauses inside: construction median ${s(pauses.map((c) => c.construction))} ms; ` +
+      `bare parse before ${s(pauses.map((c) => c.parseBefore))} ms, after ${s(pauses.map((c) => c.parseAfter))} ms`,
+  );
+  const without = all.map((sample, i) => {
+    const c = pauses[i]!;
+    return (sample.construction - c.construction) / ((sample.parseBefore - c.parseBefore + sample.parseAfter - c.parseAfter) / 2);
+  });
+  console.log(`  ${line('cold load / bare parse, pauses taken out of both', without, '', 2)}; beside the ${s(loadRatio)} above, which the goal judges`);
+}
+
 function report(engine: string, { plain: all, idle }: Runs): void {
   const ms = (values: readonly number[]) => values;
   console.log(`\ncold start in ${engine}, three-year store, ${all.length} samples:`);
@@ -113,6 +130,7 @@ function report(engine: string, { plain: all, idle }: Runs): void {
   console.log(`  ${line('bare JSON.parse of the stored texts', parse, ' ms', 2)}`);
   const loadRatio = all.map((s, i) => s.construction / parse[i]!);
   console.log(`  ${line('cold load / bare parse', loadRatio, '', 2)}; goal at most 2.0: ${spread(loadRatio).median <= 2 ? 'met' : 'NOT MET'}`);
+  collectorLines(all, loadRatio);
   const stringify = all.map((s) => (s.stringifyBefore + s.stringifyAfter) / 2);
   console.log(`  ${line('first added daily log', all.map((s) => s.firstAdd), ' ms', 2)}; with the IndexedDB copy ${spread(all.map((s) => s.firstAdd + s.firstCopy)).median.toFixed(2)} ms`);
   console.log(`  ${line('bare JSON.stringify of the log section', stringify, ' ms', 2)}`);

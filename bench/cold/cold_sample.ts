@@ -8,6 +8,9 @@ import { AppState } from '../../src/state/app_state';
 import { sectionKey } from '../../src/state/state_sections';
 import { fixtureNow } from '../../test/state/app_state_fixture';
 
+/** When a timed step ran, as `performance.now()` readings. */
+export type Span = readonly [start: number, end: number];
+
 export type ColdSample = {
   idleCheck: number;
   parseBefore: number;
@@ -18,13 +21,24 @@ export type ColdSample = {
   firstCopy: number;
   stringifyAfter: number;
   laterAdds: number[];
+  /** Of the load and its two baselines, for a caller that can see the collector's pauses. */
+  spans: { parseBefore: Span; construction: Span; parseAfter: Span };
+  /** Collector pauses inside each span, where the engine reports them (Node). */
+  collector?: { parseBefore: number; construction: number; parseAfter: number };
 };
 
-function time(fn: () => void): number {
+function timed(fn: () => void): Span {
   const t0 = performance.now();
   fn();
-  return performance.now() - t0;
+  return [t0, performance.now()];
 }
+
+function time(fn: () => void): number {
+  const [t0, t1] = timed(fn);
+  return t1 - t0;
+}
+
+const length = ([start, end]: Span) => end - start;
 
 /** With `idle`, the check the app runs when idle after the first frame comes before the first add. */
 export function coldSample(seed: Record<string, string | number>, idle: boolean): ColdSample {
@@ -42,12 +56,12 @@ export function coldSample(seed: Record<string, string | number>, idle: boolean)
   };
   const platform = createMemoryPlatform({ now: fixtureNow, preferences: seed });
 
-  const parseBefore = time(bareParse);
+  const parseBefore = timed(bareParse);
   let state: AppState | undefined;
-  const construction = time(() => {
+  const construction = timed(() => {
     state = new AppState(platform, undefined, { photos: { deleteFile: async () => {} } });
   });
-  const parseAfter = time(bareParse);
+  const parseAfter = timed(bareParse);
 
   const logs: unknown = JSON.parse(platform.preferences.getString(logKey)!);
   const bareStringify = () => {
@@ -71,5 +85,16 @@ export function coldSample(seed: Record<string, string | number>, idle: boolean)
   }
 
   if (state!.dailyLogs.length === 0 || sink === 0) throw new Error('the store did not load');
-  return { idleCheck, parseBefore, construction, parseAfter, stringifyBefore, firstAdd, firstCopy, stringifyAfter, laterAdds };
+  return {
+    idleCheck,
+    parseBefore: length(parseBefore),
+    construction: length(construction),
+    parseAfter: length(parseAfter),
+    stringifyBefore,
+    firstAdd,
+    firstCopy,
+    stringifyAfter,
+    laterAdds,
+    spans: { parseBefore, construction, parseAfter },
+  };
 }
