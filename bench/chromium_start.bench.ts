@@ -1,10 +1,10 @@
 // @vitest-environment node
 // Start-up in Chromium (Debian's, never a downloaded one) from the built app:
-// a finished user with three years of records against a finished user with
-// none, each in fresh browser contexts, the store written into IndexedDB
-// before the app loads. Split by the app's performance marks into the script
-// (until main runs), the store read, the building of the state and the first
-// paint. Prints medians and the goal; never fails on time.
+// a finished user with three years of records up to today against a finished
+// user with none, each in fresh browser contexts, the store written into
+// IndexedDB before the app loads. Split by the app's performance marks into
+// the script (until main runs), the store read, the building of the state
+// and the first paint. Prints medians and the goal; never fails on time.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -23,7 +23,8 @@ import { chromiumPath } from '../test/kit/chromium_path';
 import { aCouple, storedObject } from '../test/kit/couple';
 import { fillState, threeYearFixture } from '../test/state/app_state_fixture';
 
-const samples = 5;
+// Nine: a median of five moved by 0.15 from one run to the next.
+const samples = 9;
 const goal = 1.5;
 const projectRoot = join(fileURLToPath(import.meta.url), '..', '..');
 const outDir = mkdtempSync(join(tmpdir(), 'plumwick-bench-chromium-'));
@@ -58,11 +59,16 @@ function serve(): Promise<{ server: Server; origin: string }> {
   }));
 }
 
-/** A finished user's stored store, with three years of records or none. */
+/**
+ * A finished user's stored store, with three years of records or none. The
+ * records end on the day of the run, as for a user who opens the app daily:
+ * a store left for months would also expire its old open plans, once, at the
+ * first start.
+ */
 function store(withRecords: boolean): Record<string, PreferenceValue> {
   if (!withRecords) return storedObject(aCouple({ core: { themeMode: 'light' } }));
   const state = new AppState(createMemoryPlatform(), undefined, { photos: { deleteFile: async () => {} } });
-  fillState(state, threeYearFixture);
+  fillState(state, threeYearFixture, undefined, new Date());
   const records: Partial<Record<keyof RecordSections, unknown>> = {};
   for (const section of StateSection) if (section !== 'core') records[section] = state[section];
   return storedObject(aCouple({ core: { themeMode: 'light' }, records: records as Partial<RecordSections> }));
