@@ -106,10 +106,8 @@ function digitsAt(text: string, at: number, width: number): number {
  */
 function parseStoredLocal(text: string, exact = false): Date | undefined | null {
   // Stored texts come sorted by time, so most share the day of the one before.
-  if (text.startsWith(lastDay)) {
-    const time = storedTimeOfDay(text);
-    if (time >= 0) return new Date(lastDayStart + time);
-  }
+  const onLastDay = storedOnLastDay(text);
+  if (onLastDay !== undefined) return onLastDay;
   if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return null;
   if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return null;
   const year = digitsAt(text, 0, 4);
@@ -147,11 +145,15 @@ let lastDay = '\u0000';
 let lastDayStart = 0;
 
 /**
- * Milliseconds since midnight written by "HH:mm:ss.mmm" from position 11, or
- * negative when that is not a valid time. Plain arithmetic on the character
- * codes: this runs once per stored instant, mostly before it is compiled.
+ * The instant a stored text writes when it lies on the last steady day read
+ * and its "HH:mm:ss.mmm" from position 11 is a valid time; undefined
+ * otherwise. Plain arithmetic on the character codes, and the Date is made
+ * here too: this runs once per stored instant, mostly before it is compiled,
+ * and handing the time of day back for the caller to build the Date made the
+ * start-up read of years of logs measurably slower.
  */
-function storedTimeOfDay(t: string): number {
+function storedOnLastDay(t: string): Date | undefined {
+  if (!t.startsWith(lastDay)) return undefined;
   const h1 = t.charCodeAt(11) - 48;
   const h2 = t.charCodeAt(12) - 48;
   const m1 = t.charCodeAt(14) - 48;
@@ -164,8 +166,8 @@ function storedTimeOfDay(t: string): number {
   // Negative when some code is not a digit (below "0" or above "9").
   const digits = h1 | h2 | m1 | m2 | s1 | s2 | f1 | f2 | f3 | (9 - h2) | (9 - m2) | (9 - s2) | (9 - f1) | (9 - f2) | (9 - f3);
   const separators = (t.charCodeAt(13) ^ 58) | (t.charCodeAt(16) ^ 58) | (t.charCodeAt(19) ^ 46);
-  if (digits < 0 || separators !== 0 || h1 * 10 + h2 > 23 || m1 > 5 || s1 > 5) return -1;
-  return (((h1 * 10 + h2) * 60 + m1 * 10 + m2) * 60 + s1 * 10 + s2) * 1000 + f1 * 100 + f2 * 10 + f3;
+  if (digits < 0 || separators !== 0 || h1 * 10 + h2 > 23 || m1 > 5 || s1 > 5) return undefined;
+  return new Date(lastDayStart + ((((h1 * 10 + h2) * 60 + m1 * 10 + m2) * 60 + s1 * 10 + s2) * 1000 + f1 * 100 + f2 * 10 + f3));
 }
 
 function steadyDayStart(year: number, monthIndex: number, day: number): number | undefined {
@@ -197,12 +199,7 @@ function steadyDayStart(year: number, monthIndex: number, day: number): number |
  */
 export function parseStoredExact(text: string): Date | undefined {
   if (text.length !== 23) return undefined;
-  // parseStoredLocal's first step, here to save a call per stored instant.
-  if (text.startsWith(lastDay)) {
-    const time = storedTimeOfDay(text);
-    if (time >= 0) return new Date(lastDayStart + time);
-  }
-  return parseStoredLocal(text, true) ?? undefined;
+  return storedOnLastDay(text) ?? parseStoredLocal(text, true) ?? undefined;
 }
 
 const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

@@ -77,6 +77,16 @@ describe('the stored local form', () => {
     }
   });
 
+  it.each(['T24:00:00.000', 'T23:60:00.000', 'T23:59:60.000', 'T2a:00:00.000', 'T12:00:00,000', 'T12-00:00.000'])(
+    'a bad time %s on the day just read is refused as the general reader refuses it',
+    (time) => {
+      expect(parseStoredExact('2026-01-01T08:00:00.000')).toBeDefined();
+      expect(parseStoredExact(`2026-01-01${time}`)).toBeUndefined();
+      expect(parseStoredExact('2026-01-01T08:00:00.000')).toBeDefined();
+      expect(parseIso(`2026-01-01${time}`)?.getTime()).toBe(parseIso(` 2026-01-01${time}`)?.getTime());
+    },
+  );
+
   const exactCases = [
     '2026-03-08T02:30:00.000',
     '2026-03-08T01:59:59.999',
