@@ -7,7 +7,6 @@ import {
   asObject,
   hasStoredKeys,
   hasValue,
-  isJsonObject,
   optBool,
   optDate,
   optNumber,
@@ -175,14 +174,22 @@ export const DailyLog = {
 
   /** The record in exactly the form `toJson` writes; undefined for anything else (see `hasStoredKeys`). */
   readStored(json: unknown): DailyLog | undefined {
-    if (!hasStoredKeys(json, dailyLogKeys)) return undefined;
-    const { id, userId, type, value, shared } = json;
+    // hasStoredKeys written out, as is the check of the value: this runs for
+    // years of logs at start-up, mostly before it is compiled, where each
+    // call still costs.
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+    let keys = 0;
+    for (const key in json) {
+      if (key !== dailyLogKeys[keys]) return undefined;
+      keys++;
+    }
+    if (keys !== dailyLogKeys.length) return undefined;
+    const { id, userId, type, value, shared, createdAt: at } = json as JsonObject;
     if (typeof id !== 'string' || typeof userId !== 'string' || typeof type !== 'string' || !logTypeSet.has(type)) return undefined;
-    if (!isJsonObject(value) || typeof shared !== 'boolean') return undefined;
-    const at = json.createdAt;
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || typeof shared !== 'boolean') return undefined;
     const createdAt = typeof at === 'string' ? parseStoredExact(at) : undefined;
     if (createdAt === undefined) return undefined;
-    return { id, userId, type: type as LogType, value, shared, createdAt };
+    return { id, userId, type: type as LogType, value: value as JsonObject, shared, createdAt };
   },
 
   toJson(log: DailyLog): JsonObject {

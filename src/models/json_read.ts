@@ -235,10 +235,6 @@ export function hasStoredKeys(json: unknown, keys: readonly string[]): json is J
   return i === keys.length;
 }
 
-export function isJsonObject(json: unknown): json is JsonObject {
-  return isObject(json);
-}
-
 /** A list of texts, as it is (the parsed list belongs to nothing else). */
 export function storedTextList(json: unknown): readonly string[] | undefined {
   if (!Array.isArray(json)) return undefined;
