@@ -65,7 +65,7 @@ function readIsoFields(text: string): IsoFields | undefined {
  */
 export function parseIso(text: string): Date | undefined {
   if (text.length === 23) {
-    const stored = parseStoredLocal(text);
+    const stored = storedOnLastDay(text) ?? parseStoredLocal(text);
     if (stored !== null) return stored;
   }
   const f = readIsoFields(text);
@@ -103,11 +103,9 @@ function digitsAt(text: string, at: number, width: number): number {
  * Undefined for an impossible value in that form; null for any other text,
  * which then takes the general path. With `exact`, also undefined for a local
  * time that is not written back as this text (one a clock change skips).
+ * Its callers try `storedOnLastDay` first.
  */
 function parseStoredLocal(text: string, exact = false): Date | undefined | null {
-  // Stored texts come sorted by time, so most share the day of the one before.
-  const onLastDay = storedOnLastDay(text);
-  if (onLastDay !== undefined) return onLastDay;
   if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return null;
   if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) return null;
   const year = digitsAt(text, 0, 4);
@@ -147,7 +145,8 @@ let lastDayStart = 0;
 /**
  * The instant a stored text writes when it lies on the last steady day read
  * and its "HH:mm:ss.mmm" from position 11 is a valid time; undefined
- * otherwise. Plain arithmetic on the character codes, and the Date is made
+ * otherwise: stored texts come sorted by time, so most share the day of the
+ * one before. Plain arithmetic on the character codes, and the Date is made
  * here too: this runs once per stored instant, mostly before it is compiled,
  * and handing the time of day back for the caller to build the Date made the
  * start-up read of years of logs measurably slower.
